@@ -1,0 +1,28 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startService } from '../server/service';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Where the built app and its demo content service answer, with a trailing slash. */
+    appUrl: string;
+  }
+}
+
+/** Starts the demo content service, then builds the app against it and serves it there too. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const appDir = await mkdtemp(join(tmpdir(), 'kavrelon-e2e-'));
+  const service = await startService({ host: '127.0.0.1', port: 0, appDir, log: () => undefined });
+  process.env.KAVRELON_BASE_URL = `${service.url}/api/v1/`;
+  process.env.KAVRELON_PROBE_HOST = `127.0.0.1:${service.port}`;
+  process.env.KAVRELON_OUT_DIR = appDir;
+  await build({ configFile: join(import.meta.dirname, '..', 'vite.config.ts'), logLevel: 'warn' });
+  project.provide('appUrl', `${service.url}/`);
+  return async () => {
+    await service.close();
+    await rm(appDir, { recursive: true, force: true });
+  };
+}
