@@ -1,10 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { readSettings } from './src/resources/settings.ts';
+import { readSettings, SettingError, type Settings } from './src/resources/settings.ts';
 
-// A malformed setting throws here, naming its variable, and the build stops.
-const settings = readSettings(process.env);
+// A malformed setting stops the build here with a message that names its variable.
+function checkedSettings(): Settings {
+  try {
+    return readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`Invalid setting ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = checkedSettings();
 
 export default defineConfig({
   base: './',

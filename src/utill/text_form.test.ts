@@ -1,0 +1,32 @@
+import { expect, test } from 'vitest';
+import { FetchDataException } from '../network/app_exception';
+import { FormatException } from './format_exception';
+import { JsonNumber, jsonObject, parseJson } from './json';
+import { textForm } from './text_form';
+
+test.each<[unknown, string]>([
+  [jsonObject([['date', '2024-03-07']]), '{date: 2024-03-07}'],
+  [jsonObject([['date', '']]), '{date: }'],
+  [
+    jsonObject([
+      ['page', JsonNumber.int(2)],
+      ['limit', JsonNumber.int(10)],
+    ]),
+    '{page: 2, limit: 10}',
+  ],
+  [parseJson('{"a":[1,2.0,null,true],"b":{"c":"d"}}'), '{a: [1, 2.0, null, true], b: {c: d}}'],
+  [parseJson('[]'), '[]'],
+  [null, 'null'],
+  [undefined, 'null'],
+  [JsonNumber.real(2.5), '2.5'],
+  [JsonNumber.real(1e21), '1e+21'],
+  [
+    new FetchDataException('No Internet Connection'),
+    'Error During CommunicationNo Internet Connection',
+  ],
+  [new FormatException('bad pair'), 'FormatException: bad pair'],
+  [new TypeError('x'), 'TypeError: x'],
+  [{ toJson: () => parseJson('{"name":"A"}') }, '{name: A}'],
+])('text form of %o is %j', (value, expected) => {
+  expect(textForm(value)).toBe(expected);
+});
