@@ -1,0 +1,78 @@
+import type { JsonValue } from './json';
+import { ChangeNotifier } from './change_notifier';
+import { consoleLine } from './text_form';
+
+/** How one view model fetches: what to ask, how to read the answer and where to put it. */
+export interface FetchChain<R> {
+  /** The repository call. */
+  readonly request: () => Promise<JsonValue>;
+  /** Unpacks the answer into the payload's JSON: decryption for enveloped payloads. */
+  readonly unpack: (response: JsonValue) => JsonValue;
+  readonly fromJson: (json: JsonValue) => R;
+  /** Runs between parsing and storing (the paged list empties itself for page 1). */
+  readonly prepare?: (record: R) => void;
+  readonly setValue: (record: R) => void;
+  /** Runs after the record is stored (the banner notice). */
+  readonly afterStore?: () => void;
+  /** Runs when the fetch fails (the edition notice). */
+  readonly onError?: (error: unknown) => void;
+  /**
+   * Requests with the same key overtake one another; a request with `restart` overtakes every
+   * earlier request of the view model. By default all requests share one key.
+   */
+  readonly key?: string;
+  readonly restart?: boolean;
+}
+
+/**
+ * The base of every view model: an observable object that runs fetch chains. A response to a
+ * request that a newer request of the same view model has overtaken is dropped, so that the
+ * last request wins, not the last response (picking date A then date B ends on B).
+ */
+export abstract class BaseViewModel extends ChangeNotifier {
+  private generation = 0;
+  private readonly latest = new Map<string, number>();
+  private tickets = 0;
+
+  /** Only notifies: there is no loading field. */
+  setLoading(_value: boolean): void {
+    this.notifyListeners();
+  }
+
+  /** Starts a fetch and returns at once; its outcome reaches pages only through notifications. */
+  protected runFetch<R>(chain: FetchChain<R>): void {
+    const key = chain.key ?? '';
+    if (chain.restart === true) {
+      this.generation++;
+      this.latest.clear();
+    }
+    const ticket = ++this.tickets;
+    const generation = this.generation;
+    this.latest.set(key, ticket);
+    const current = () => generation === this.generation && this.latest.get(key) === ticket;
+
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.setLoading(false);
+    };
+
+    this.setLoading(true);
+    chain
+      .request()
+      .then((response) => {
+        end();
+        if (!current()) return;
+        consoleLine(response);
+        const record = chain.fromJson(chain.unpack(response));
+        chain.prepare?.(record);
+        chain.setValue(record);
+        chain.afterStore?.();
+      })
+      .catch((error: unknown) => {
+        end();
+        if (current()) chain.onError?.(error);
+      });
+  }
+}
