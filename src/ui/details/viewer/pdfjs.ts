@@ -1,20 +1,56 @@
 import type * as PdfJs from 'pdfjs-dist';
 
 export type PdfJsModule = typeof PdfJs;
+export type PdfDocument = PdfJs.PDFDocumentProxy;
+export type PdfPage = PdfJs.PDFPageProxy;
+export type PdfLoadingTask = PdfJs.PDFDocumentLoadingTask;
+export type PdfRenderTask = PdfJs.RenderTask;
+export type PdfPageViewport = PdfJs.PageViewport;
 
 let loading: Promise<PdfJsModule> | undefined;
 
-/**
- * Loads pdf.js as a chunk of its own (the shell stays small) and points it at its worker.
- * The first call starts the download; every call shares it.
- */
-export function loadPdfJs(): Promise<PdfJsModule> {
-  loading ??= Promise.all([
+async function loadForBrowser(): Promise<PdfJsModule> {
+  const [pdfjs, worker] = await Promise.all([
     import('pdfjs-dist'),
     import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-  ]).then(([pdfjs, worker]) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-    return pdfjs;
-  });
+  ]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  return pdfjs;
+}
+
+/**
+ * Loads pdf.js as a chunk of its own (the shell stays small) and points it at its worker.
+ * The first call starts the download; every call shares it. Tests run in Node, where only the
+ * legacy build works (it runs its worker in the same thread); the production build never
+ * contains that branch.
+ */
+export function loadPdfJs(): Promise<PdfJsModule> {
+  loading ??=
+    import.meta.env.MODE === 'test' ? import('pdfjs-dist/legacy/build/pdf.mjs') : loadForBrowser();
   return loading;
+}
+
+let sharedWorker: PdfJs.PDFWorker | undefined;
+
+/**
+ * One worker serves every document of the run: starting a worker costs more than a small
+ * document's parse, and destroying a document releases its state in the worker anyway.
+ */
+export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
+  if (sharedWorker === undefined || sharedWorker.destroyed) sharedWorker = new pdfjs.PDFWorker();
+  return sharedWorker;
+}
+
+/**
+ * Starts opening `bytes` as a PDF document on the shared worker. pdf.js takes the bytes over
+ * (their buffer moves to the worker), so the caller must not use them afterwards.
+ */
+export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingTask {
+  return pdfjs.getDocument({
+    data: bytes,
+    worker: pdfWorker(pdfjs),
+    // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
+    isEvalSupported: false,
+    enableXfa: false,
+  });
 }
