@@ -1,0 +1,32 @@
+import {
+  adBannerUrl,
+  ContentRecord,
+  contentTable,
+  coverUrl,
+  pdfUrl,
+  v,
+} from '../../../utill/content_record';
+import type { JsonValue } from '../../../utill/json';
+import { readFields, text, writeFields, type FieldsOf } from '../../../utill/record_reader';
+
+const table = contentTable(text('ad_banner_key', 'adBannerKey'), [
+  coverUrl,
+  adBannerUrl,
+  pdfUrl,
+  v,
+]);
+
+/** One of the magazine section's latest editions. */
+export class LatestMagazines extends ContentRecord<string> {
+  private constructor(fields: FieldsOf<typeof table>) {
+    super(fields);
+  }
+
+  static fromJson(json: JsonValue): LatestMagazines {
+    return new LatestMagazines(readFields(table, json));
+  }
+
+  toJson(): JsonValue {
+    return writeFields(table, this);
+  }
+}

@@ -1,0 +1,78 @@
+import type { JsonNumber, JsonValue } from './json';
+import { number, PayloadRecord, text, truth, type Member, type Table } from './record_reader';
+
+/**
+ * The edition record that five payload classes share. Members 1 to 17 stand in the same order in
+ * every class; `ad_banner_key` is a text in the catalogue's classes but any JSON value where the
+ * service sends it unchecked; the last four members come in a different order in each class.
+ */
+export function contentTable<K, const Tail extends Table>(
+  adBannerKey: Member<'adBannerKey', K>,
+  tail: Tail,
+) {
+  return [
+    text('_id', 'id'),
+    text('name', 'name'),
+    text('slug', 'slug'),
+    text('description', 'description'),
+    text('pdf_content_key', 'pdfContentKey'),
+    text('product_id', 'productId'),
+    text('banner_key', 'bannerKey'),
+    text('content_type', 'contentType'),
+    text('published_date', 'publishedDate'),
+    truth('is_published', 'isPublished'),
+    text('created_by', 'createdBy'),
+    truth('is_active', 'isActive'),
+    truth('is_deleted', 'isDeleted'),
+    adBannerKey,
+    text('content_id', 'contentId'),
+    text('createdAt', 'createdAt'),
+    text('updatedAt', 'updatedAt'),
+    ...tail,
+  ] as const;
+}
+
+/** Members 18 to 21, for each class to place in its own order. */
+export const coverUrl = text('cover_url', 'coverUrl');
+export const adBannerUrl = text('ad_banner_url', 'adBannerUrl');
+export const pdfUrl = text('pdf_url', 'pdfUrl');
+export const v = number('__v', 'v');
+
+/** What the item reader page needs of the edition it is handed, whichever list it came from. */
+export interface PublishedEdition {
+  readonly publishedDate: string | undefined;
+}
+
+type ContentFields<K> = Omit<ContentRecord<K>, 'toJson'>;
+
+/** The 21 fields of an edition, unset where the service sent nothing or null. */
+export abstract class ContentRecord<AdBannerKey = JsonValue>
+  extends PayloadRecord
+  implements PublishedEdition
+{
+  declare readonly id: string | undefined;
+  declare readonly name: string | undefined;
+  declare readonly slug: string | undefined;
+  declare readonly description: string | undefined;
+  declare readonly pdfContentKey: string | undefined;
+  declare readonly productId: string | undefined;
+  declare readonly bannerKey: string | undefined;
+  declare readonly contentType: string | undefined;
+  declare readonly publishedDate: string | undefined;
+  declare readonly isPublished: boolean | undefined;
+  declare readonly createdBy: string | undefined;
+  declare readonly isActive: boolean | undefined;
+  declare readonly isDeleted: boolean | undefined;
+  declare readonly adBannerKey: AdBannerKey | undefined;
+  declare readonly contentId: string | undefined;
+  declare readonly createdAt: string | undefined;
+  declare readonly updatedAt: string | undefined;
+  declare readonly coverUrl: string | undefined;
+  declare readonly adBannerUrl: string | undefined;
+  declare readonly pdfUrl: string | undefined;
+  declare readonly v: JsonNumber | undefined;
+
+  protected constructor(fields: ContentFields<AdBannerKey>) {
+    super(fields);
+  }
+}

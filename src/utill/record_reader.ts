@@ -1,0 +1,221 @@
+import { isJsonArray, isJsonObject, JsonNumber, jsonKind, type JsonValue } from './json';
+import type { JsonWritable } from './text_form';
+
+/**
+ * The one member rule of every payload record. A record class lists its fields as a table of
+ * members (JSON member name, field name, kind); `readFields` applies the rule to a JSON object and
+ * `writeFields` writes the fields back in table order.
+ *
+ * The rule: a member that is missing or JSON null leaves its field unset (`undefined`); a value of
+ * the field's kind sets it as received; a value of any other kind fails the whole parse at once,
+ * with no conversion; members the table does not name are ignored.
+ */
+
+/** A payload that does not have the shape its record expects. */
+export class RecordParseError extends Error {
+  /** `at` is where the bad value sits, such as `newspaper.latest_news[3].name`. */
+  constructor(
+    readonly at: string,
+    readonly problem: string,
+  ) {
+    super(at === '' ? problem : `${at}: ${problem}`);
+    this.name = 'RecordParseError';
+  }
+
+  /** The same error seen from one level further out. */
+  within(step: string): RecordParseError {
+    const at =
+      this.at === '' || this.at.startsWith('[') ? `${step}${this.at}` : `${step}.${this.at}`;
+    return new RecordParseError(at, this.problem);
+  }
+}
+
+/** A record class as a nested member sees it: it can be read from JSON. */
+export interface RecordReader<R extends JsonWritable> {
+  fromJson(json: JsonValue): R;
+  readonly prototype: R;
+}
+
+function isRecordOf<R extends JsonWritable>(reader: RecordReader<R>, value: unknown): value is R {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.prototype.isPrototypeOf.call(reader.prototype, value)
+  );
+}
+
+export type MemberKind = 'text' | 'truth value' | 'number' | 'JSON value' | 'record' | 'list';
+
+/** One row of a record's table. `T` is the type of a set field. */
+export interface Member<F extends string, T> {
+  readonly json: string;
+  readonly field: F;
+  readonly kind: MemberKind;
+  /** Reads a present, non-null value, or throws `RecordParseError`. */
+  read(value: JsonValue): T;
+  /** Whether `value` is a set value of this field; the check behind `readFields`' result type. */
+  holds(value: unknown): value is T;
+  write(value: T): JsonValue;
+}
+
+// Methods are compared bivariantly, so every member fits this shape.
+export type Table = readonly Member<string, unknown>[];
+
+type ValueOf<M> = M extends Member<string, infer T> ? T : never;
+
+/** The fields a table describes, each possibly unset. */
+export type FieldsOf<T extends Table> = {
+  readonly [M in T[number] as M['field']]: ValueOf<M> | undefined;
+};
+
+function scalar<F extends string, T extends JsonValue>(
+  json: string,
+  field: F,
+  kind: MemberKind,
+  holds: (value: unknown) => value is T,
+): Member<F, T> {
+  return {
+    json,
+    field,
+    kind,
+    holds,
+    read: (value) => {
+      if (!holds(value))
+        throw new RecordParseError('', `expected ${kind}, found ${jsonKind(value)}`);
+      return value;
+    },
+    write: (value) => value,
+  };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTruth = (value: unknown): value is boolean => typeof value === 'boolean';
+const isNumber = (value: unknown): value is JsonNumber => value instanceof JsonNumber;
+const isJsonValue = (value: unknown): value is JsonValue =>
+  value === null ||
+  ['string', 'boolean'].includes(typeof value) ||
+  value instanceof JsonNumber ||
+  value instanceof Map ||
+  Array.isArray(value);
+
+/** A JSON string, stored as received ("" is a value). */
+export const text = <F extends string>(json: string, field: F): Member<F, string> =>
+  scalar(json, field, 'text', isText);
+
+/** JSON `true` or `false`. */
+export const truth = <F extends string>(json: string, field: F): Member<F, boolean> =>
+  scalar(json, field, 'truth value', isTruth);
+
+/** Any JSON number, integer or real as written. */
+export const number = <F extends string>(json: string, field: F): Member<F, JsonNumber> =>
+  scalar(json, field, 'number', isNumber);
+
+/** Any JSON value but null, stored whole. */
+export const anyJson = <F extends string>(json: string, field: F): Member<F, JsonValue> =>
+  scalar(json, field, 'JSON value', isJsonValue);
+
+/** A JSON object read by a nested record class. */
+export function record<F extends string, R extends JsonWritable>(
+  json: string,
+  field: F,
+  reader: RecordReader<R>,
+): Member<F, R> {
+  return {
+    json,
+    field,
+    kind: 'record',
+    read: (value) => reader.fromJson(value),
+    holds: (value): value is R => isRecordOf(reader, value),
+    write: (value) => value.toJson(),
+  };
+}
+
+/** A JSON array whose every element is an object read by a nested record class. */
+export function list<F extends string, R extends JsonWritable>(
+  json: string,
+  field: F,
+  reader: RecordReader<R>,
+): Member<F, readonly R[]> {
+  return {
+    json,
+    field,
+    kind: 'list',
+    read: (value) => {
+      if (!isJsonArray(value))
+        throw new RecordParseError('', `expected list, found ${jsonKind(value)}`);
+      const items: R[] = [];
+      for (const [i, element] of value.entries()) {
+        try {
+          items.push(reader.fromJson(element));
+        } catch (error) {
+          throw error instanceof RecordParseError ? error.within(`[${i}]`) : error;
+        }
+      }
+      return Object.freeze(items);
+    },
+    holds: (value): value is readonly R[] =>
+      Array.isArray(value) && value.every((item: unknown) => isRecordOf(reader, item)),
+    write: (value) => value.map((item) => item.toJson()),
+  };
+}
+
+/** Reads every member of `table` from `json`, which must be a JSON object. */
+export function readFields<T extends Table>(table: T, json: JsonValue): FieldsOf<T> {
+  if (!isJsonObject(json)) {
+    throw new RecordParseError('', `expected an object, found ${jsonKind(json)}`);
+  }
+  const fields: Record<string, unknown> = {};
+  for (const member of table) {
+    const value = json.get(member.json);
+    try {
+      fields[member.field] = value === undefined || value === null ? undefined : member.read(value);
+    } catch (error) {
+      throw error instanceof RecordParseError ? error.within(member.json) : error;
+    }
+  }
+  if (!hasFields(table, fields))
+    throw new Error('a member reader returned a value of another kind');
+  return fields;
+}
+
+function hasFields<T extends Table>(table: T, fields: object): fields is FieldsOf<T> {
+  return table.every((member) => {
+    const value: unknown = Reflect.get(fields, member.field);
+    return value === undefined || member.holds(value);
+  });
+}
+
+/**
+ * Writes the fields of `table` as a JSON object in table order. An unset text, truth value,
+ * number or JSON value is written as null; an unset nested record or list is left out.
+ */
+export function writeFields<T extends Table>(table: T, fields: FieldsOf<T>): JsonValue {
+  const out = new Map<string, JsonValue>();
+  for (const member of table) {
+    const value: unknown = Reflect.get(fields, member.field);
+    if (value !== undefined && !member.holds(value)) {
+      throw new TypeError(`${member.field} holds a value of another kind`);
+    }
+    if (value !== undefined) out.set(member.json, member.write(value));
+    else if (member.kind !== 'record' && member.kind !== 'list') out.set(member.json, null);
+  }
+  return out;
+}
+
+/** The fields of `table`, all unset: what an empty record holds. */
+export function unsetFields<T extends Table>(table: T): FieldsOf<T> {
+  return readFields(table, new Map());
+}
+
+/**
+ * Base of the payload records: the fields a reader built are copied in once and frozen, since a
+ * payload is replaced whole and never changed in place. Subclasses declare their fields.
+ */
+export abstract class PayloadRecord implements JsonWritable {
+  protected constructor(fields: object) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  abstract toJson(): JsonValue;
+}
