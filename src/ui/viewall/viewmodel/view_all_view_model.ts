@@ -1,0 +1,57 @@
+import { BaseViewModel } from '../../../utill/base_view_model';
+import { JsonNumber } from '../../../utill/json';
+import { decryptEnvelope } from '../../dashboard/model/banner_encripted_model';
+import { ViewAllModel } from '../model/view_all_model';
+import { ViewAllRepository } from '../repo/view_all_repository';
+
+/** Every edition fetched so far, ten at a time: page 1 starts the list afresh. */
+export class ViewAllViewModel extends BaseViewModel {
+  readonly repository = new ViewAllRepository();
+  viewAllModel = new ViewAllModel();
+  /** Set when page 1 has emptied the list and the pages have not yet heard of it. */
+  private emptiedUnheard = false;
+
+  /**
+   * Asks for one page. Page 1 overtakes every earlier request (the list starts again); another
+   * page overtakes only an earlier request for the same page, so that the same page asked for
+   * twice is appended once.
+   */
+  viewallApi(page: JsonNumber | number): void {
+    const number = page instanceof JsonNumber ? page : JsonNumber.int(page);
+    const first = number.value === 1;
+    this.runFetch({
+      request: () => this.repository.viewAllApi(number),
+      unpack: decryptEnvelope,
+      fromJson: (json) => ViewAllModel.fromJson(json),
+      prepare: () => {
+        if (first && this.viewAllModel.contents !== undefined) {
+          this.viewAllModel = new ViewAllModel([], this.viewAllModel.pagination);
+          this.emptiedUnheard = true;
+        }
+      },
+      setValue: (fresh) => {
+        this.setValue(fresh);
+      },
+      key: number.toString(),
+      restart: first,
+    });
+  }
+
+  /** Joins a fresh page to the kept list; a page without a list stores nothing. */
+  setValue(fresh: ViewAllModel): void {
+    const kept = this.viewAllModel.contents;
+    if (fresh.contents === undefined) {
+      // Pages must not go on indexing a list that page 1 has just emptied.
+      if (this.emptiedUnheard) this.notify();
+      return;
+    }
+    this.viewAllModel =
+      kept === undefined ? fresh : new ViewAllModel([...kept, ...fresh.contents], fresh.pagination);
+    this.notify();
+  }
+
+  private notify(): void {
+    this.emptiedUnheard = false;
+    this.notifyListeners();
+  }
+}
