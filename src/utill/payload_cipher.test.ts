@@ -172,16 +172,16 @@ const numberOf = (value: JsonValue | undefined): number =>
 function vectorCases(path: string): VectorCase[] {
   const root = parseJson(readFileSync(path, 'utf8'));
   if (!isJsonObject(root)) throw new Error(`${path}: not an object`);
-  const groups = root.get('testGroups');
+  const groups = root.get('testGroups') ?? null;
   const tests: JsonValue[] = [];
   if (isJsonArray(groups)) {
     for (const group of groups) {
       if (!isJsonObject(group) || numberOf(group.get('keySize')) !== 256) continue;
-      const groupTests = group.get('tests');
+      const groupTests = group.get('tests') ?? null;
       if (isJsonArray(groupTests)) tests.push(...groupTests);
     }
   } else {
-    const own = root.get('tests');
+    const own = root.get('tests') ?? null;
     if (isJsonArray(own)) tests.push(...own);
   }
   return tests.map((test) => {

@@ -164,7 +164,7 @@ export function readFields<T extends Table>(table: T, json: JsonValue): FieldsOf
   if (!isJsonObject(json)) {
     throw new RecordParseError('', `expected an object, found ${jsonKind(json)}`);
   }
-  const fields: Record<string, unknown> = {};
+  const fields: Record<string, unknown> = { ...unsetTemplate(table) };
   for (const member of table) {
     const value = json.get(member.json);
     try {
@@ -176,6 +176,19 @@ export function readFields<T extends Table>(table: T, json: JsonValue): FieldsOf
   if (!hasFields(table, fields))
     throw new Error('a member reader returned a value of another kind');
   return fields;
+}
+
+// Every record of a table starts as a copy of one object that already has all its fields: V8
+// then gives the records one shape, which keeps large payloads several times faster to read.
+const templates = new WeakMap<Table, object>();
+
+function unsetTemplate(table: Table): object {
+  let template = templates.get(table);
+  if (template === undefined) {
+    template = { ...Object.fromEntries(table.map((member) => [member.field, undefined])) };
+    templates.set(table, template);
+  }
+  return template;
 }
 
 function hasFields<T extends Table>(table: T, fields: object): fields is FieldsOf<T> {

@@ -1,0 +1,75 @@
+import { createCipheriv } from 'node:crypto';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { settings } from '../../../resources/config';
+import { FormatException } from '../../../utill/format_exception';
+import { jsonObject, parseJson, writeJson, type JsonValue } from '../../../utill/json';
+import { RecordParseError } from '../../../utill/record_reader';
+import { AllContentDecriptedModel } from './all_content_decripted_model';
+import { decryptEnvelope } from './banner_encripted_model';
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+/** The service's side: the payload encrypted with the UTF-8 bytes of the key and IV, as hex. */
+function encrypted(plaintext: string, key = settings.payloadKey): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(settings.payloadIv));
+  return Buffer.concat([cipher.update(plaintext), cipher.final()]).toString('hex');
+}
+
+const envelope = (members: string): JsonValue => parseJson(`{${members}}`);
+const payload = '{"newspaper":{"latest_news":[{"name":"Daily","__v":0}]}}';
+
+describe('decryptEnvelope', () => {
+  test('gives the payload even when the envelope reports an error', () => {
+    const data = encrypted(payload);
+    const json = decryptEnvelope(
+      envelope(`"error": true, "status": 500, "message": "failed", "data": "${data}"`),
+    );
+    expect(writeJson(json)).toBe(payload);
+    expect(AllContentDecriptedModel.fromJson(json).newspaper?.latestNews?.[0]?.name).toBe('Daily');
+    expect(lines).toEqual([`objectdata==>${data}`, `decrypted  ${payload}`]);
+  });
+
+  test.each([
+    ['no data', '"status": 200'],
+    ['null data', '"data": null'],
+  ])('with %s goes on with the text "null" and fails as a format error', (_, members) => {
+    expect(() => decryptEnvelope(envelope(members))).toThrow(FormatException);
+    expect(lines[0]).toBe('objectdata==>null');
+    expect(lines[1]).toMatch(/^FormatException: /);
+  });
+
+  test.each([
+    ['empty data', '"data": ""'],
+    ['data under another key', `"data": "${encrypted(payload, 'e'.repeat(32))}"`],
+    ['an odd-length data', '"data": "abc"'],
+  ])('with %s fails parsing the empty text', (_, members) => {
+    expect(() => decryptEnvelope(envelope(members))).toThrow(FormatException);
+    expect(lines).toHaveLength(2);
+  });
+
+  test.each([
+    ['a number for data', envelope('"data": 12')],
+    ['an object for data', envelope('"data": {"hex": "00"}')],
+    ['a text for error', envelope('"error": "false", "data": "00"')],
+    ['a list for the envelope', parseJson('[]')],
+  ])('with %s is a parse error before any decryption', (_, json) => {
+    expect(() => decryptEnvelope(json)).toThrow(RecordParseError);
+    expect(lines).toEqual([]);
+  });
+
+  test('uses the secrets it is given', () => {
+    const other = { payloadKey: 'e'.repeat(32), payloadIv: settings.payloadIv };
+    const json = decryptEnvelope(
+      jsonObject([['data', encrypted('[1,2.0]', other.payloadKey)]]),
+      other,
+    );
+    expect(writeJson(json)).toBe('[1,2.0]');
+  });
+});
