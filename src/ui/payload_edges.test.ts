@@ -152,6 +152,15 @@ describe('empty and joined payloads', () => {
     expect(new ViewAllModel(undefined, first.pagination).contents).toBeUndefined();
   });
 
+  test('a record prints through its JSON form on the console', () => {
+    const page = ViewAllModel.fromJson(
+      parseJson('{"pagination": {"currentPage": 1, "total": 2.0}}'),
+    );
+    expect(textForm(page)).toBe(
+      '{pagination: {currentPage: 1, lastPage: null, perPage: null, total: 2.0}}',
+    );
+  });
+
   test('a page number written as a real comes back as a real', () => {
     const page = ViewAllModel.fromJson(parseJson('{"pagination": {"currentPage": 1.0}}'));
     expect(page.pagination?.currentPage?.plus(1).toString()).toBe('2.0');
