@@ -30,3 +30,8 @@ test.each<[unknown, string]>([
 ])('text form of %o is %j', (value, expected) => {
   expect(textForm(value)).toBe(expected);
 });
+
+test('a deeply nested value prints without overflowing', () => {
+  const depth = 200_000;
+  expect(textForm(parseJson('['.repeat(depth) + ']'.repeat(depth)))).toHaveLength(2 * depth);
+});
