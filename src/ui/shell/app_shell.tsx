@@ -1,4 +1,34 @@
-/** The application shell: title, theme and the page stack, starting on the splash page. */
-export function AppShell() {
-  return <main>Kavrelon</main>;
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { BottomNoticeQueue } from '../../utill/page_context';
+import { SplashScreen } from '../splash/splash_screen';
+import { BottomNoticeHost } from './bottom_notice';
+import { PageStack } from './page_stack';
+import { applyTheme } from './theme';
+import './shell.css';
+
+const WidgetGallery = lazy(() => import('./widget_gallery'));
+
+/** The first page: the splash, or the widget gallery (a developer's page) on "#widget-gallery". */
+function firstPage(): ReactNode {
+  if (globalThis.location.hash !== '#widget-gallery') return <SplashScreen />;
+  return (
+    <Suspense>
+      <WidgetGallery />
+    </Suspense>
+  );
+}
+
+/** The application shell: the theme, the page stack starting on the splash, the bottom notices. */
+export function AppShell({ initialPage }: { readonly initialPage?: ReactNode }) {
+  const [bottomNotices] = useState(() => new BottomNoticeQueue());
+  const [first] = useState(() => initialPage ?? firstPage());
+  useLayoutEffect(() => {
+    applyTheme(document.documentElement);
+  }, []);
+  return (
+    <div className="kv-app">
+      <PageStack initialPage={first} bottomNotices={bottomNotices} />
+      <BottomNoticeHost queue={bottomNotices} />
+    </div>
+  );
 }

@@ -1,0 +1,64 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { CurrentPageContext, usePageContext } from '../../utill/page_context';
+import type { PageStackModel } from './page_stack_model';
+
+export const PageStackContext = createContext<PageStackModel | null>(null);
+
+/** The page stack as seen from one page: every operation acts for that page. */
+export interface Navigator {
+  /** Opens `page` on top; its history entry lets the back gesture close it again. */
+  push(page: ReactNode): void;
+  /** Puts `page` in the place of the calling page, which closes (no new history entry). */
+  replace(page: ReactNode): void;
+  /** Closes the calling page if it is the top page (not the bottom page). */
+  pop(): void;
+}
+
+function usePageStack(): PageStackModel {
+  const stack = useContext(PageStackContext);
+  if (stack === null) throw new Error('useNavigator outside the page stack');
+  return stack;
+}
+
+/**
+ * The navigator of the calling page. After the page has closed every operation does nothing,
+ * so a late callback of a closed page cannot open or close pages.
+ */
+export function useNavigator(): Navigator {
+  const stack = usePageStack();
+  const page = usePageContext();
+  return useMemo(
+    () => ({
+      push: (next: ReactNode) => {
+        stack.push(next, page);
+      },
+      replace: (next: ReactNode) => {
+        stack.replace(next, page);
+      },
+      pop: () => {
+        stack.pop(page);
+      },
+    }),
+    [stack, page],
+  );
+}
+
+/**
+ * While `active`, the system back action (back gesture or button) calls `onBack` instead of
+ * closing the page; `onBack` must close the overlay (set `active` false). The newest active
+ * handler of the top page goes first. Outside a page stack it does nothing.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const stack = useContext(PageStackContext);
+  const page = useContext(CurrentPageContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || stack === null || page === null) return;
+    return stack.addBackHandler(page, () => {
+      latest.current();
+    });
+  }, [active, stack, page]);
+}

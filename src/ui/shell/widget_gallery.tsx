@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { formatYearMonthDay } from '../../utill/date_format';
+import { checkNetworkConnection } from '../../utill/network_probe';
+import { usePageContext } from '../../utill/page_context';
+import { Utils } from '../../utill/utils';
+import { BackButton, IconButton } from '../widgets/buttons';
+import { useDatePicker } from '../widgets/date_picker';
+import { DrawerLayout } from '../widgets/drawer';
+import { HeaderBar, HeaderLogo } from '../widgets/header_bar';
+import { useNavigator } from './navigator';
+
+/**
+ * A developer's page, opened by "#widget-gallery" in the address: the shared widgets and the
+ * shell's mechanisms on one screen, for trying them out and for the browser tests of the shell.
+ */
+export default function WidgetGallery() {
+  const context = usePageContext();
+  const pick = useDatePicker();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [taps, setTaps] = useState(0);
+  const [picked, setPicked] = useState('');
+  const [probe, setProbe] = useState('');
+  const navigator = useNavigator();
+  return (
+    <DrawerLayout
+      open={drawerOpen}
+      onOpenChange={setDrawerOpen}
+      drawer={
+        <button
+          type="button"
+          onClick={() => {
+            navigator.push(<GalleryChild />);
+          }}
+        >
+          Open a page
+        </button>
+      }
+    >
+      <HeaderBar
+        leading={
+          <IconButton
+            label="Open menu"
+            asset="menu"
+            onClick={() => {
+              setDrawerOpen(true);
+            }}
+          />
+        }
+        middle={<HeaderLogo width={140} height={60} />}
+        trailing={
+          <IconButton
+            label="Pick a date"
+            asset="cal"
+            size={35}
+            onClick={() => {
+              void pick().then((date) => {
+                setPicked(date === null ? 'dismissed' : formatYearMonthDay(date));
+              });
+            }}
+          />
+        }
+      />
+      <div className="kv-gallery">
+        <p>Date: {picked}</p>
+        <p>Probe: {probe}</p>
+        <button
+          type="button"
+          onClick={() => {
+            setTaps(taps + 1);
+          }}
+        >
+          Taps {taps}
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            navigator.push(<GalleryChild />);
+          }}
+        >
+          Open a page
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            Utils.flushBarErrorMessage('No Data Found!!', context);
+          }}
+        >
+          Floating notice
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            void checkNetworkConnection(context).then((online) => {
+              setProbe(String(online));
+            });
+          }}
+        >
+          Check connection
+        </button>
+        <div className="kv-gallery-filler" />
+        <p>End of the gallery</p>
+      </div>
+    </DrawerLayout>
+  );
+}
+
+function GalleryChild() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <HeaderBar leading={<BackButton />} middle={<HeaderLogo width={100} height={50} />} />
+      <h1>Child page</h1>
+      <button
+        type="button"
+        onClick={() => {
+          setTaps(taps + 1);
+        }}
+      >
+        Child taps {taps}
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { usePageContext } from '../../utill/page_context';
+import { DetailsScreen } from '../details/details_screen';
+import { useNavigator } from '../shell/navigator';
+import { AssetImage } from '../widgets/asset_image';
+import { warmReader } from './reader_warmup';
+
+export const splashDelayMs = 2000;
+
+/**
+ * The first page: the brand images for two seconds, then the edition reader in its place for
+ * good (back from the reader leaves the app). No controls; it ignores touch.
+ */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const context = usePageContext();
+  useEffect(() => {
+    warmReader();
+    const timer = setTimeout(() => {
+      // Left early (the app closed): nothing to do.
+      if (context.isOpen) navigator.replace(<DetailsScreen />);
+    }, splashDelayMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [navigator, context]);
+  return (
+    <div className="kv-splash">
+      <AssetImage name="background" alt="" className="kv-splash-background" fit="fill" />
+      <div className="kv-splash-logo-box">
+        <AssetImage name="logo_back" alt="Kavrelon" className="kv-splash-logo" fit="scale-down" />
+      </div>
+    </div>
+  );
+}
