@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { startService } from './service';
+import { SettingError } from '../src/resources/settings';
+import { startService, type RunningService } from './service';
 
 const { values } = parseArgs({
   options: {
@@ -16,8 +17,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const service = await startService({ host: values.host, port, appDir: values.app });
-console.log(`Kavrelon is running at ${service.url}/`);
+let service: RunningService;
+try {
+  service = await startService({
+    host: values.host,
+    port,
+    appDir: values.app,
+    editionsDir: values.editions,
+  });
+} catch (error) {
+  // A malformed setting, an unreadable folder, a port in use: say which, and stop.
+  console.error(error instanceof SettingError ? error.message : String(error));
+  process.exit(2);
+}
+
+if (values.app !== undefined) console.log(`Kavrelon is running at ${service.url}/`);
+console.log(`Content service at ${service.url}/api/v1/`);
+console.log('Press Ctrl-C to stop.');
 const stop = () => {
   void service.close().then(() => process.exit(0));
 };

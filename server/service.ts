@@ -1,8 +1,18 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+import { readSettings, type Settings } from '../src/resources/settings';
+import { answerApi } from './api';
+import { appKeyCheck } from './app_key';
+import { localToday, isCalendarDate } from './editions/dates';
+import { loadDemoLibrary } from './editions/demo_library';
+import type { EditionLibrary } from './editions/edition';
+import { loadFolderLibrary } from './editions/folder_library';
+import { sendText } from './http_io';
+import { publicOrigin } from './public_origin';
+import { serveAppFile, serveLibraryFile } from './served_files';
+
+export type ServiceSettings = Pick<Settings, 'appKey' | 'payloadKey' | 'payloadIv'>;
 
 export interface ServiceOptions {
   readonly host: string;
@@ -10,6 +20,14 @@ export interface ServiceOptions {
   /** A built app to serve at "/" (optional). */
   readonly appDir?: string;
   readonly log?: (line: string) => void;
+  /** An operator's folder of dated PDFs, served instead of the demo editions. */
+  readonly editionsDir?: string;
+  /** Where generated editions and rendered covers are kept; default `<repo>/.cache/editions`. */
+  readonly cacheDir?: string;
+  /** The key and cipher; default: the `KAVRELON_*` variables, with the demo values. */
+  readonly settings?: ServiceSettings;
+  /** The newest demo edition's day, yyyy-MM-dd; default: today on this machine's calendar. */
+  readonly today?: string;
 }
 
 export interface RunningService {
@@ -19,37 +37,31 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.pdf': 'application/pdf',
-  '.wasm': 'application/wasm',
-};
+export const defaultCacheDir = join(import.meta.dirname, '..', '.cache', 'editions');
 
-/** Serves a file of `root` for a request path, refusing anything outside `root`. */
-async function serveFile(root: string, path: string, res: ServerResponse): Promise<boolean> {
-  let relative: string;
+const apiPrefix = '/api/v1/';
+
+/** The decoded path of a request, or undefined for a target that is no plain path. */
+function requestPath(target: string | undefined): string | undefined {
+  if (target?.startsWith('/') !== true) return undefined;
   try {
-    relative = decodeURIComponent(path);
+    return decodeURIComponent(new URL(`http://service${target}`).pathname);
   } catch {
-    return false;
+    return undefined;
   }
-  const file = normalize(join(root, relative.endsWith('/') ? `${relative}index.html` : relative));
-  if (file !== root && !file.startsWith(root + sep)) return false;
-  const info = await stat(file).catch(() => undefined);
-  if (info?.isFile() !== true) return false;
-  res.writeHead(200, {
-    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    'content-length': info.size,
-  });
-  createReadStream(file).pipe(res);
-  return true;
+}
+
+async function loadLibrary(
+  options: ServiceOptions,
+  log: (line: string) => void,
+): Promise<EditionLibrary> {
+  const cacheDir = resolve(options.cacheDir ?? defaultCacheDir);
+  if (options.editionsDir !== undefined) {
+    return loadFolderLibrary({ dir: options.editionsDir, cacheDir, log });
+  }
+  const today = options.today ?? localToday();
+  if (!isCalendarDate(today)) throw new RangeError(`today: not a yyyy-MM-dd date: ${today}`);
+  return loadDemoLibrary({ cacheDir, today, log });
 }
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
@@ -58,24 +70,58 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     ((line: string) => {
       console.log(line);
     });
+  const settings = options.settings ?? readSettings(process.env);
+  const isAppKey = appKeyCheck(settings.appKey);
+  const library = await loadLibrary(options, log);
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  let listeningUrl = '';
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (appDir !== undefined && req.method === 'GET' && (await serveFile(appDir, path, res)))
+    // Browsers load the app from elsewhere in development, and files from any page.
+    res.setHeader('access-control-allow-origin', '*');
+    const path = requestPath(req.url);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': 'Content-Type, bn-app-key, is_mobile',
+        'access-control-max-age': '600',
+      });
+      res.end();
       return;
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end('Not Found');
+    }
+    if (path?.startsWith(apiPrefix) === true) {
+      if (!isAppKey(req.headers['bn-app-key'])) {
+        sendText(res, 401, 'Unauthorized: the bn-app-key header is missing or wrong');
+        return;
+      }
+      const origin = publicOrigin(req.headers.host, listeningUrl);
+      await answerApi(req, res, path.slice(apiPrefix.length), {
+        library,
+        cipher: settings,
+        origin,
+      });
+      return;
+    }
+    if (path !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+      const served = library.files.get(path);
+      if (served !== undefined && (await serveLibraryFile(served, res))) return;
+      if (appDir !== undefined && (await serveAppFile(appDir, path, res))) return;
+    }
+    sendText(res, 404, 'Not Found');
   };
+
   const server = createServer((req, res) => {
     const started = performance.now();
-    res.on('finish', () => {
+    // One line per request, when it ends however it ends; the path only, never a header.
+    res.on('close', () => {
       const ms = (performance.now() - started).toFixed(1);
-      log(`${req.method ?? '?'} ${req.url ?? '?'} ${res.statusCode} ${ms}ms`);
+      const path = (req.url ?? '?').split('?')[0] ?? '?';
+      log(`${req.method ?? '?'} ${path} ${res.statusCode} ${ms}ms`);
     });
     handle(req, res).catch((error: unknown) => {
       log(`error: ${String(error)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+      else res.destroy();
     });
   });
   await new Promise<void>((done, fail) => {
@@ -89,8 +135,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     typeof address === 'object' && address !== null
       ? (address satisfies AddressInfo).port
       : options.port;
+  listeningUrl = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
   return {
-    url: `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`,
+    url: listeningUrl,
     port,
     close: () =>
       new Promise<void>((done) => {

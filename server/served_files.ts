@@ -1,0 +1,60 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { isFile, writeAtomically } from './editions/cache_files';
+import type { ServedFile } from './editions/edition';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+};
+
+/** Sends a whole file with its length, which the app's download progress relies on. */
+async function sendFile(res: ServerResponse, file: string, contentType: string): Promise<boolean> {
+  const info = await stat(file).catch(() => undefined);
+  if (info?.isFile() !== true) return false;
+  res.writeHead(200, {
+    'content-type': contentType,
+    'content-length': info.size,
+    'accept-ranges': 'none',
+  });
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+  return true;
+}
+
+/** Serves a file of the built app, refusing anything outside `root`. `path` is decoded. */
+export async function serveAppFile(root: string, path: string, res: ServerResponse) {
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+  if (file !== root && !file.startsWith(root + sep)) return false;
+  return sendFile(res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
+}
+
+// Files being made right now, so that requests arriving together wait for one making.
+const making = new Map<string, Promise<void>>();
+
+/** Serves a file of the library, making it first if it is made on demand and not made yet. */
+export async function serveLibraryFile(served: ServedFile, res: ServerResponse) {
+  const { make } = served;
+  if (make !== undefined && !(await isFile(served.file))) {
+    let pending = making.get(served.file);
+    if (pending === undefined) {
+      pending = make()
+        .then((bytes) => writeAtomically(served.file, bytes))
+        .finally(() => making.delete(served.file));
+      making.set(served.file, pending);
+    }
+    await pending;
+  }
+  return sendFile(res, served.file, served.contentType);
+}
