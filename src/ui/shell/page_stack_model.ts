@@ -40,7 +40,8 @@ export const pageTransitionMs = 300;
 
 function motionPreferred(): boolean {
   // Test environments may have no media queries at all.
-  if (!('matchMedia' in globalThis)) return true;
+  const matchMedia: unknown = Reflect.get(globalThis, 'matchMedia');
+  if (typeof matchMedia !== 'function') return true;
   return !globalThis.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { AppShell } from '../shell/app_shell';
+import type { PageContext } from '../../utill/page_context';
+import { ContextProbe, passTime, settleHistory } from '../shell/test_support';
+import { warmReader } from './reader_warmup';
+import { SplashScreen, splashDelayMs } from './splash_screen';
+
+// The reader page and pdf.js are the reader's own (pdf.js cannot run in jsdom); the splash only
+// has to hand over to the one and warm the other. The browser tests use the real ones.
+vi.mock('../details/details_screen', () => ({
+  DetailsScreen: () => <p>Reader page</p>,
+}));
+vi.mock('./reader_warmup', () => ({ warmReader: vi.fn() }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+const reader = () => screen.queryByText('Reader page');
+
+test('the splash shows the brand for exactly two seconds, whatever the user does, then gives way', async () => {
+  render(<AppShell initialPage={<SplashScreen />} />);
+  await settleHistory();
+  expect(screen.getByRole('img', { name: 'Kavrelon' }).getAttribute('src')).toBe(
+    './assets/images/logo_back.png',
+  );
+  expect(screen.queryAllByRole('button')).toEqual([]);
+  expect(warmReader).toHaveBeenCalled();
+  passTime(splashDelayMs / 2);
+  fireEvent.click(screen.getByRole('img', { name: 'Kavrelon' }));
+  fireEvent.keyDown(document.body, { key: 'Escape' });
+  passTime(splashDelayMs / 2 - 10);
+  expect(reader()).toBeNull();
+  passTime(10);
+  expect(reader()).not.toBeNull();
+  // Once the reader has slid in, it is the only page, with no history entry to go back to.
+  passTime(300);
+  expect(screen.queryByRole('img', { name: 'Kavrelon' })).toBeNull();
+  expect(document.querySelectorAll('.kv-page')).toHaveLength(1);
+  await settleHistory();
+  expect(history.state).toMatchObject({ kavrelon: { depth: 0 } });
+});
+
+test('a splash closed before its two seconds does nothing when they are over', () => {
+  let splash: PageContext | undefined;
+  render(
+    <AppShell
+      initialPage={
+        <>
+          <SplashScreen />
+          <ContextProbe onContext={(context) => (splash = context)} />
+        </>
+      }
+    />,
+  );
+  passTime(splashDelayMs / 2);
+  splash?.close();
+  passTime(splashDelayMs);
+  expect(reader()).toBeNull();
+});
+
+test('leaving the app during the splash cancels its timer', () => {
+  const { unmount } = render(<AppShell initialPage={<SplashScreen />} />);
+  passTime(splashDelayMs / 2);
+  unmount();
+  expect(vi.getTimerCount()).toBe(0);
+});
