@@ -22,7 +22,7 @@ const standardFontDataUrl =
   ) + sep;
 
 /** pdf.js draws through the 2D context API, which the Skia canvas implements. */
-function isRenderingContext(value: object): value is CanvasRenderingContext2D {
+export function isRenderingContext(value: object): value is CanvasRenderingContext2D {
   return 'drawImage' in value && 'getImageData' in value && 'fillText' in value;
 }
 

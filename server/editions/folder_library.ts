@@ -65,7 +65,7 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
       slug: stem.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
       date,
       pages,
-      description: `${name}, ${longDate(date)}: ${pages} pages.`,
+      description: `${longDate(date)}: ${pages} pages.`,
       createdAt: `${date}T00:00:00.000Z`,
       updatedAt: info.mtime.toISOString(),
       pdfPath: `/files/editions/${fileName}`,
