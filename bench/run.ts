@@ -1,0 +1,202 @@
+// The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
+// --edition service|own: the demo service's 100-page edition, or one generated here with a photo
+// of its own on every page).
+// Prints a table and writes bench/results.json.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs, promisify } from 'node:util';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { buildHarness, startHarnessServer } from '../e2e/harness/harness_server';
+import { findChromium } from '../scripts/chromium';
+import { runApp, type AppFigure } from './app_bench';
+import { makeNewspaperPdf } from './newspaper_pdf';
+import { summarize, table, type Summary } from './summary';
+import {
+  cpuThrottling,
+  jumpPage,
+  runMemory,
+  runViewer,
+  scrollStep,
+  viewportDevicePixels,
+  type ViewerRun,
+} from './viewer_bench';
+
+const root = join(import.meta.dirname, '..');
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    documents: { type: 'string', default: '50' },
+    'no-app': { type: 'boolean', default: false },
+    'no-cipher': { type: 'boolean', default: false },
+    edition: { type: 'string', default: 'service' },
+  },
+});
+const runs = Number(options.runs);
+const documents = Number(options.documents);
+
+interface Edition {
+  readonly bytes: Uint8Array;
+  readonly source: string;
+}
+
+/** The demo service's 100-page edition, or one of our own when the service has none. */
+async function benchEdition(): Promise<Edition> {
+  if (options.edition === 'own') return ownEdition();
+  try {
+    const { startService } = await import('../server/service');
+    const { benchPath } = await import('../server/editions/demo_library');
+    const service = await startService({ host: '127.0.0.1', port: 0, log: () => undefined });
+    try {
+      const response = await fetch(`${service.url}${benchPath}`);
+      if (response.ok) {
+        return {
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          source: `demo service ${benchPath}`,
+        };
+      }
+    } finally {
+      await service.close();
+    }
+  } catch (error) {
+    console.log(`(the demo service has no 100-page edition: ${String(error)})`);
+  }
+  return ownEdition();
+}
+
+async function ownEdition(): Promise<Edition> {
+  const cached = join(root, '.cache', 'bench', 'newspaper-100.pdf');
+  const bytes = await readFile(cached).catch(async () => {
+    const made = await makeNewspaperPdf({ pages: 100 });
+    await mkdir(join(root, '.cache', 'bench'), { recursive: true });
+    await writeFile(cached, made);
+    return made;
+  });
+  return { bytes: new Uint8Array(bytes), source: 'bench/newspaper_pdf.ts, 100 pages' };
+}
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('no Chromium found (see scripts/chromium.ts)');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
+  });
+}
+
+/** Builds the whole app against a demo service that also serves it, then measures it. */
+async function appFigure(browser: Browser): Promise<AppFigure> {
+  const appDir = await mkdtemp(join(tmpdir(), 'kavrelon-bench-app-'));
+  try {
+    const { startService } = await import('../server/service');
+    const service = await startService({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      log: () => undefined,
+    });
+    try {
+      process.env.KAVRELON_BASE_URL = `${service.url}/api/v1/`;
+      process.env.KAVRELON_PROBE_HOST = `127.0.0.1:${service.port}`;
+      await build({
+        configFile: join(root, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir: appDir, emptyOutDir: true },
+      });
+      return await runApp(browser, `${service.url}/`, runs);
+    } finally {
+      await service.close();
+    }
+  } catch (error) {
+    return { status: 'todo', reason: `the app could not be measured: ${String(error)}` };
+  } finally {
+    await rm(appDir, { recursive: true, force: true });
+  }
+}
+
+async function cipherLines(): Promise<string[]> {
+  try {
+    const run = promisify(execFile);
+    const { stdout } = await run('npx', ['tsx', join(root, 'bench', 'cipher_bench.ts')], {
+      cwd: root,
+    });
+    return stdout.trim().split('\n');
+  } catch (error) {
+    return [`cipher benchmark failed: ${String(error)}`];
+  }
+}
+
+const edition = await benchEdition();
+const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-bench-harness-'));
+await buildHarness(harnessDir);
+const server = await startHarnessServer(harnessDir);
+server.put('/edition.pdf', edition.bytes);
+const browser = await launch();
+const viewerRuns: ViewerRun[] = [];
+try {
+  console.log(
+    `Edition: ${edition.source}, ${(edition.bytes.length / 1e6).toFixed(1)} MB. ` +
+      `Chromium ${browser.version()}, 390x844 at 3x, touch, CPU ${cpuThrottling}x slower.`,
+  );
+  for (let run = 0; run < runs; run++) {
+    const order =
+      run % 2 === 0 ? (['kavrelon', 'pdfjs'] as const) : (['pdfjs', 'kavrelon'] as const);
+    for (const kind of order) {
+      const measured = await runViewer(browser, server, kind, '/edition.pdf');
+      viewerRuns.push(measured);
+      console.log(
+        `  run ${run + 1} ${kind.padEnd(8)} readable ${measured.readableMs.toFixed(0)} ms, ` +
+          `sharp ${measured.sharpMs.toFixed(0)} ms, jump ${measured.jumpMs.toFixed(0)} ms ` +
+          `(${measured.jumpRenders} renders), canvas ${(measured.peakCanvasPixels / 1e6).toFixed(1)} MP, ` +
+          `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}`,
+      );
+    }
+  }
+  const memory =
+    documents > 0 ? await runMemory(browser, server, '/edition.pdf', documents) : undefined;
+  const app: AppFigure = options['no-app']
+    ? { status: 'todo', reason: 'skipped (--no-app)' }
+    : await appFigure(browser);
+  const summaries: Summary[] = summarize(viewerRuns, app);
+  console.log('');
+  console.log(table(summaries));
+  if (memory !== undefined) {
+    const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
+    console.log(
+      `\nMemory, ${memory.documents} documents opened in a row through the controller: JS heap ` +
+        `${mb(memory.heapBeforeBytes)} MB before, ${mb(memory.heapAfterBytes)} MB after ` +
+        `(after a collection); DOM nodes ${memory.nodesBefore} before, ${memory.nodesAfter} after.`,
+    );
+  }
+  const cipher = options['no-cipher'] ? [] : await cipherLines();
+  if (cipher.length > 0) console.log(`\nCipher:\n${cipher.join('\n')}`);
+  const results = {
+    date: new Date().toISOString(),
+    setup: {
+      chromium: browser.version(),
+      viewport: '390x844',
+      deviceScaleFactor: 3,
+      touch: true,
+      cpuThrottling,
+      contextsPerViewer: runs,
+      scrollCssPxPerFrame: scrollStep,
+      jumpPage,
+      fourViewportsDevicePixels: 4 * viewportDevicePixels,
+      edition: { source: edition.source, bytes: edition.bytes.length },
+      baseline: 'pdfjs-dist/web/pdf_viewer.mjs PDFViewer, page-width, maxCanvasPixels 5242880',
+    },
+    figures: summaries,
+    app,
+    memory,
+    cipher,
+    runs: viewerRuns,
+  };
+  await writeFile(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nWrote bench/results.json');
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(harnessDir, { recursive: true, force: true });
+}

@@ -1,0 +1,165 @@
+import type { AppFigure } from './app_bench';
+import { jumpPage, viewportDevicePixels, type ViewerRun } from './viewer_bench';
+
+/** The duration of our viewer's jump animation, which the jump goal allows for. */
+export const jumpAnimationMs = 300;
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface Summary {
+  readonly figure: string;
+  readonly unit: string;
+  readonly kavrelon: Spread | undefined;
+  readonly pdfjs: Spread | undefined;
+  /** Our median over pdf.js's. */
+  readonly ratio: number | undefined;
+  readonly goal: string;
+  /** Undefined where there is no goal or no figure. */
+  readonly met: boolean | undefined;
+}
+
+function spread(values: readonly number[]): Spread | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[middle] ?? 0)
+      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return { median, min: sorted[0] ?? 0, max: sorted.at(-1) ?? 0 };
+}
+
+interface Figure {
+  readonly figure: string;
+  readonly unit: string;
+  readonly scale: number;
+  readonly of: (run: ViewerRun) => number;
+  readonly goal: string;
+  readonly met: (ours: Spread, theirs: Spread, ratio: number) => boolean;
+}
+
+const fourScreens = 4 * viewportDevicePixels;
+
+const figures: readonly Figure[] = [
+  {
+    figure: '(a) bytes in memory -> first readable paint of page 1',
+    unit: 'ms',
+    scale: 1,
+    of: (run) => run.readableMs,
+    goal: 'ratio <= 0.7',
+    met: (_ours, _theirs, ratio) => ratio <= 0.7,
+  },
+  {
+    figure: '(a) bytes in memory -> sharp paint of page 1',
+    unit: 'ms',
+    scale: 1,
+    of: (run) => run.sharpMs,
+    goal: 'ratio <= 1.05',
+    met: (_ours, _theirs, ratio) => ratio <= 1.05,
+  },
+  {
+    figure: '(b) peak canvas pixels, touch scroll through all pages',
+    unit: 'MP',
+    scale: 1e-6,
+    of: (run) => run.peakCanvasPixels,
+    goal: `ratio <= 0.5, never over ${(fourScreens / 1e6).toFixed(1)} MP`,
+    met: (ours, _theirs, ratio) => ratio <= 0.5 && ours.max <= fourScreens,
+  },
+  {
+    figure: '(b) peak JS heap, same scroll',
+    unit: 'MB',
+    scale: 1e-6,
+    of: (run) => run.peakHeapBytes,
+    goal: 'ratio <= 1.2',
+    met: (_ours, _theirs, ratio) => ratio <= 1.2,
+  },
+  {
+    figure: `(c) jump to page ${jumpPage} -> painted sharp in place`,
+    unit: 'ms',
+    scale: 1,
+    of: (run) => run.jumpMs,
+    goal: `<= pdf.js + ${jumpAnimationMs} ms animation + 50 ms`,
+    met: (ours, theirs) => ours.median <= theirs.median + jumpAnimationMs + 50,
+  },
+  {
+    figure: '(c) page renders started during the jump',
+    unit: '',
+    scale: 1,
+    of: (run) => run.jumpRenders,
+    goal: 'at most 3',
+    met: (ours) => ours.max <= 3,
+  },
+];
+
+function scaled(value: Spread | undefined, by: number): Spread | undefined {
+  return value === undefined
+    ? undefined
+    : { median: value.median * by, min: value.min * by, max: value.max * by };
+}
+
+export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[] {
+  const summaries = figures.map((figure): Summary => {
+    const ours = spread(runs.filter((run) => run.kind === 'kavrelon').map(figure.of));
+    const theirs = spread(runs.filter((run) => run.kind === 'pdfjs').map(figure.of));
+    const ratio =
+      ours !== undefined && theirs !== undefined && theirs.median > 0
+        ? ours.median / theirs.median
+        : undefined;
+    return {
+      figure: figure.figure,
+      unit: figure.unit,
+      kavrelon: scaled(ours, figure.scale),
+      pdfjs: scaled(theirs, figure.scale),
+      ratio,
+      goal: figure.goal,
+      met:
+        ours === undefined || theirs === undefined || ratio === undefined
+          ? undefined
+          : figure.met(ours, theirs, ratio),
+    };
+  });
+  summaries.push({
+    figure: 'end of the splash -> first paint of the latest edition (whole app)',
+    unit: 'ms',
+    kavrelon: app.status === 'measured' ? spread(app.splashToFirstPaintMs) : undefined,
+    pdfjs: undefined,
+    ratio: undefined,
+    goal: app.status === 'measured' ? 'reported' : `TODO: ${app.reason}`,
+    met: undefined,
+  });
+  return summaries;
+}
+
+function show(value: Spread | undefined): string {
+  if (value === undefined) return '-';
+  const digits = value.max < 10 ? 1 : 0;
+  const fixed = (n: number): string => n.toFixed(digits);
+  return `${fixed(value.median)} (${fixed(value.min)}-${fixed(value.max)})`;
+}
+
+/** A plain-text table: medians with the range over the runs in brackets. */
+export function table(summaries: readonly Summary[]): string {
+  const rows = [
+    ['figure', 'unit', 'Kavrelon viewer', 'pdf.js PDFViewer', 'ratio', 'goal', 'met'],
+    ...summaries.map((summary) => [
+      summary.figure,
+      summary.unit,
+      show(summary.kavrelon),
+      show(summary.pdfjs),
+      summary.ratio === undefined ? '-' : summary.ratio.toFixed(2),
+      summary.goal,
+      summary.met === undefined ? '-' : summary.met ? 'yes' : 'NO',
+    ]),
+  ];
+  const widths =
+    rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
+  const line = (row: readonly string[]): string =>
+    `| ${row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`;
+  const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`;
+  const [head, ...body] = rows;
+  return [line(head ?? []), rule, ...body.map(line)].join('\n');
+}

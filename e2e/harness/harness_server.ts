@@ -1,0 +1,96 @@
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { build } from 'vite';
+
+const root = join(import.meta.dirname, '..', '..');
+
+/** Where the harness page lands inside the build folder. */
+export const harnessPage = 'e2e/harness/viewer.html';
+
+/** Builds the viewer harness page (and pdf.js's worker) into `outDir`. */
+export async function buildHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(root, harnessPage) },
+    },
+  });
+}
+
+export interface HarnessServer {
+  /** http://127.0.0.1:port */
+  readonly url: string;
+  /** The harness page's address for one viewer. */
+  pageUrl(viewer: 'kavrelon' | 'pdfjs'): string;
+  /** Serves `body` at `path` from now on. */
+  put(path: string, body: Uint8Array, contentType?: string): void;
+  close(): Promise<void>;
+}
+
+const types: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.wasm': 'application/wasm',
+};
+
+/** Serves the built harness from `dir` and documents put in memory, on 127.0.0.1. */
+export async function startHarnessServer(dir: string): Promise<HarnessServer> {
+  const warmup = await PDFDocument.create();
+  warmup.addPage([100, 100]);
+  const documents = new Map<string, { body: Uint8Array; type: string }>([
+    ['/warmup.pdf', { body: await warmup.save(), type: 'application/pdf' }],
+  ]);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const document = documents.get(path);
+    if (document !== undefined) {
+      res.writeHead(200, { 'content-type': document.type, 'content-length': document.body.length });
+      res.end(document.body);
+      return;
+    }
+    const file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        res.end(body);
+      },
+      () => {
+        res.writeHead(404).end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port =
+    typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    pageUrl: (viewer) => `${url}/${harnessPage}?viewer=${viewer}`,
+    put(path, body, type = 'application/pdf') {
+      documents.set(path, { body, type });
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}

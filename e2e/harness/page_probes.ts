@@ -1,0 +1,109 @@
+import type { RenderRecord, Sampled } from './harness_api';
+
+function canvasWidth(parameters: unknown): number {
+  if (typeof parameters !== 'object' || parameters === null) return 0;
+  const canvas: unknown = Reflect.get(parameters, 'canvas');
+  if (canvas instanceof HTMLCanvasElement) return canvas.width;
+  const context: unknown = Reflect.get(parameters, 'canvasContext');
+  return context instanceof CanvasRenderingContext2D ? context.canvas.width : 0;
+}
+
+/**
+ * Wraps pdf.js's page render (on the prototype that every page of every document shares) to
+ * record when each render starts and when its canvas reaches the screen, whichever viewer
+ * asked for it.
+ */
+export function probeRenders(pagePrototype: object, records: RenderRecord[]): void {
+  const render: unknown = Reflect.get(pagePrototype, 'render');
+  if (typeof render !== 'function') throw new Error('pdf.js pages have no render method');
+  Reflect.set(pagePrototype, 'render', function (this: object, ...args: unknown[]): unknown {
+    const task: unknown = Reflect.apply(render, this, args);
+    const record: RenderRecord = {
+      page: Number(Reflect.get(this, 'pageNumber')),
+      deviceWidth: canvasWidth(args[0]),
+      started: performance.now(),
+      painted: undefined,
+      cancelled: false,
+    };
+    records.push(record);
+    const promise: unknown =
+      typeof task === 'object' && task !== null ? Reflect.get(task, 'promise') : undefined;
+    if (promise instanceof Promise) {
+      promise.then(
+        () => {
+          requestAnimationFrame(() => {
+            record.painted = performance.now();
+          });
+        },
+        () => {
+          record.cancelled = true;
+        },
+      );
+    }
+    return task;
+  });
+}
+
+const tracked = new Set<WeakRef<HTMLCanvasElement>>();
+const seen = new WeakSet<HTMLCanvasElement>();
+
+function track(canvas: HTMLCanvasElement): void {
+  if (seen.has(canvas)) return;
+  seen.add(canvas);
+  tracked.add(new WeakRef(canvas));
+}
+
+/** Notes every canvas whose size is ever set, so that detached ones count until collected. */
+export function trackCanvases(): void {
+  for (const name of ['width', 'height'] as const) {
+    const property = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, name);
+    if (property === undefined) continue;
+    const setter: unknown = Reflect.get(property, 'set');
+    if (typeof setter !== 'function') continue;
+    Object.defineProperty(HTMLCanvasElement.prototype, name, {
+      ...property,
+      set(this: HTMLCanvasElement, value: number) {
+        track(this);
+        Reflect.apply(setter, this, [value]);
+      },
+    });
+  }
+}
+
+/** Pixels of every canvas still alive: in the page, or detached but not yet collected. */
+export function canvasPixelsAlive(): number {
+  for (const canvas of document.querySelectorAll('canvas')) track(canvas);
+  let pixels = 0;
+  for (const reference of tracked) {
+    const canvas = reference.deref();
+    if (canvas === undefined) tracked.delete(reference);
+    else pixels += canvas.width * canvas.height;
+  }
+  return pixels;
+}
+
+export function heapBytes(): number {
+  const memory: unknown = Reflect.get(performance, 'memory');
+  if (typeof memory !== 'object' || memory === null) return 0;
+  const used: unknown = Reflect.get(memory, 'usedJSHeapSize');
+  return typeof used === 'number' ? used : 0;
+}
+
+/** Samples canvas pixels and heap at every frame until stopped, keeping the peaks. */
+export function startSampler(): () => Sampled {
+  let canvasPixels = 0;
+  let heap = 0;
+  let frame = 0;
+  const sample = (): void => {
+    canvasPixels = Math.max(canvasPixels, canvasPixelsAlive());
+    heap = Math.max(heap, heapBytes());
+    frame = requestAnimationFrame(sample);
+  };
+  sample();
+  return () => {
+    cancelAnimationFrame(frame);
+    sample();
+    cancelAnimationFrame(frame);
+    return { canvasPixels, heapBytes: heap };
+  };
+}

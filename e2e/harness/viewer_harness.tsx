@@ -1,0 +1,182 @@
+import { createRoot } from 'react-dom/client';
+import { PdfControllerPinch } from '../../src/ui/details/viewer/pdf_controller_pinch';
+import { PdfViewPinch } from '../../src/ui/details/viewer/pdf_view_pinch';
+import { openDocument, PendingDocument } from '../../src/ui/details/viewer/pending_document';
+import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/details/viewer/pdfjs';
+import type { HarnessApi, RenderRecord, Sampled, ViewerKind } from './harness_api';
+import { probeRenders, startSampler, trackCanvases } from './page_probes';
+
+/**
+ * A page with nothing but one viewer filling the screen, for the viewer's browser tests and the
+ * benchmark: ours (`?viewer=kavrelon`, through the document controller and the React host) or
+ * pdf.js's generic viewer (`?viewer=pdfjs`) at page width with its phone canvas cap.
+ */
+
+const kind: ViewerKind =
+  new URLSearchParams(location.search).get('viewer') === 'pdfjs' ? 'pdfjs' : 'kavrelon';
+function editionArea(): HTMLDivElement {
+  const element = document.getElementById('edition');
+  if (!(element instanceof HTMLDivElement)) throw new Error('the harness page has no #edition');
+  return element;
+}
+
+const edition = editionArea();
+const records: RenderRecord[] = [];
+trackCanvases();
+
+/** pdf.js's own cap on mobile devices (5 MiB pixels). */
+const phoneCanvasCap = 5242880;
+
+type ViewerModule = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
+
+interface Baseline {
+  readonly viewer: InstanceType<ViewerModule['PDFViewer']>;
+  readonly container: HTMLDivElement;
+}
+
+let pdfjs: PdfJsModule | undefined;
+let viewerModule: ViewerModule | undefined;
+let bytes: Uint8Array | undefined;
+let controller: PdfControllerPinch | undefined;
+let baseline: Baseline | undefined;
+let stopSampler: (() => Sampled) | undefined;
+
+async function ready(): Promise<void> {
+  pdfjs = await loadPdfJs();
+  // A one-page document starts the worker and gives the page prototype to probe.
+  const warmup = await pdfjs.getDocument({
+    data: new Uint8Array(await (await fetch('/warmup.pdf')).arrayBuffer()),
+    worker: pdfWorker(pdfjs),
+  }).promise;
+  const page: object = await warmup.getPage(1);
+  const prototype: unknown = Object.getPrototypeOf(page);
+  if (typeof prototype !== 'object' || prototype === null) throw new Error('no page prototype');
+  probeRenders(prototype, records);
+  await warmup.destroy();
+  if (kind === 'pdfjs') {
+    // The generic viewer reads pdf.js from this global.
+    Reflect.set(globalThis, 'pdfjsLib', pdfjs);
+    [viewerModule] = await Promise.all([
+      import('pdfjs-dist/web/pdf_viewer.mjs'),
+      import('pdfjs-dist/web/pdf_viewer.css'),
+    ]);
+  }
+}
+
+function mountController(created: PdfControllerPinch): void {
+  controller = created;
+  createRoot(edition).render(<PdfViewPinch controller={created} />);
+}
+
+function openBaseline(library: PdfJsModule, module: ViewerModule, data: Uint8Array): void {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:absolute;inset:0;overflow:auto';
+  const pages = document.createElement('div');
+  pages.className = 'pdfViewer';
+  container.append(pages);
+  edition.append(container);
+  const eventBus = new module.EventBus();
+  const linkService = new module.PDFLinkService({ eventBus });
+  const viewer = new module.PDFViewer({
+    container,
+    viewer: pages,
+    eventBus,
+    linkService,
+    maxCanvasPixels: phoneCanvasCap,
+  });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'page-width';
+  });
+  baseline = { viewer, container };
+  void library.getDocument({ data, worker: pdfWorker(library) }).promise.then((document) => {
+    viewer.setDocument(document);
+    linkService.setDocument(document, null);
+  });
+}
+
+function pageElement(page: number): Element | null {
+  return kind === 'pdfjs'
+    ? edition.querySelector(`.page[data-page-number="${page}"]`)
+    : edition.querySelector(`[data-page="${page}"]`);
+}
+
+function scroller(): Element | null {
+  return kind === 'pdfjs'
+    ? (baseline?.container ?? null)
+    : (edition.firstElementChild?.firstElementChild ?? null);
+}
+
+const api: HarnessApi = {
+  kind,
+  ready,
+  async fetchBytes(url) {
+    bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    return bytes.length;
+  },
+  openBytes() {
+    const data = bytes;
+    if (data === undefined || pdfjs === undefined) throw new Error('no bytes fetched');
+    bytes = undefined;
+    const started = performance.now();
+    if (kind === 'kavrelon')
+      mountController(new PdfControllerPinch(PendingDocument.fromBytes(data)));
+    else if (viewerModule !== undefined) openBaseline(pdfjs, viewerModule, data);
+    return started;
+  },
+  openUrl(url) {
+    if (controller === undefined) mountController(new PdfControllerPinch(openDocument(url)));
+    else controller.loadDocument(openDocument(url));
+  },
+  renders: () => records,
+  pageCssWidth(page) {
+    const element = pageElement(page);
+    const sheet = kind === 'pdfjs' ? element?.querySelector('.canvasWrapper') : element;
+    return sheet?.getBoundingClientRect().width ?? 0;
+  },
+  whenLanded(page) {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const element = pageElement(page);
+        const view = scroller();
+        if (element !== null && view !== null) {
+          const offset = element.getBoundingClientRect().top - view.getBoundingClientRect().top;
+          if (Math.abs(offset) <= 12) {
+            resolve(performance.now());
+            return;
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      check();
+    });
+  },
+  jumpTo(page) {
+    const started = performance.now();
+    if (controller !== undefined) controller.jumpToPage(page);
+    if (baseline !== undefined) baseline.viewer.currentPageNumber = page;
+    return started;
+  },
+  currentPage: () => controller?.page ?? baseline?.viewer.currentPageNumber ?? 0,
+  pagesCount: () => controller?.pagesCount ?? baseline?.viewer.pagesCount,
+  state: () => controller?.state.kind ?? (baseline === undefined ? 'none' : 'loaded'),
+  zoom() {
+    const width = scroller()?.clientWidth ?? 0;
+    return width > 0 ? api.pageCssWidth(1) / width : 0;
+  },
+  scrollRange() {
+    const view = scroller();
+    return view === null ? 0 : view.scrollHeight - view.clientHeight;
+  },
+  scrollOffset: () => scroller()?.scrollTop ?? 0,
+  startSampling() {
+    stopSampler = startSampler();
+  },
+  stopSampling() {
+    const stop = stopSampler;
+    stopSampler = undefined;
+    return stop?.() ?? { canvasPixels: 0, heapBytes: 0 };
+  },
+};
+
+window.kavrelonHarness = api;

@@ -1,0 +1,121 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { canvasPixels, covers, planCanvases, type PlanInput } from './canvas_plan';
+import { intersect, PageLayout, type Rect } from './page_layout';
+
+// Three 300×400 pages at a width of 390: each 520 high, tops at 0, 528 and 1056.
+const three = new PageLayout(
+  Array.from({ length: 3 }, () => ({ width: 300, height: 400 })),
+  390,
+  8,
+);
+const view = (y: number, height = 844, x = 0, width = 390): Rect => ({ x, y, width, height });
+
+describe('the current page', () => {
+  test.each([
+    ['the top of the document', view(0), 1],
+    ['page 2 filling most of the view', view(300), 2],
+    ['a tie between pages 1 and 2 goes to the lower', view(324, 400), 1],
+    ['the end of the document', view(1200, 400), 3],
+    ['a view inside the gap between two pages', view(521, 6), 1],
+    ['a zoomed view of the right half of page 2', view(560, 300, 200, 190), 2],
+  ])('%s', (_name, shown, expected) => {
+    expect(three.currentPage(shown)).toBe(expected);
+  });
+
+  test('is 1 while no page is laid out', () => {
+    expect(new PageLayout([], 390, 8).currentPage(view(0))).toBe(1);
+  });
+
+  test('pages of other shapes are scaled to the same width', () => {
+    const mixed = new PageLayout(
+      [
+        { width: 300, height: 400 },
+        { width: 600, height: 400 },
+      ],
+      390,
+      8,
+    );
+    expect(mixed.pageRect(2)).toEqual({ x: 0, y: 528, width: 390, height: 260 });
+    expect(mixed.height).toBe(788);
+  });
+});
+
+const phone = { pixelRatio: 3, maxCanvasPixels: 5_000_000 };
+const viewportPixels = 390 * 844 * 9;
+const hundred = new PageLayout(
+  Array.from({ length: 100 }, () => ({ width: 842, height: 1191 })),
+  390,
+  8,
+);
+
+function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1) {
+  const input: PlanInput = {
+    layout: hundred,
+    view: { x, y, width: 390 / zoom, height: 844 / zoom },
+    zoom,
+    direction,
+    budgetPixels: 4 * viewportPixels,
+    ...phone,
+  };
+  return { input, requests: planCanvases(input) };
+}
+
+describe('the canvas plan', () => {
+  test('at the width of the view: the visible pages sharp, then the next one down', () => {
+    const { requests } = plan(1, 0, 0);
+    expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual([
+      [1, 'whole', 3],
+      [2, 'whole', 3],
+      [3, 'whole', 3],
+    ]);
+  });
+
+  test('scrolling up draws the page above instead', () => {
+    const { requests } = plan(1, 0, 20 * 560, -1);
+    const pages = requests.map((r) => r.page);
+    expect(pages.at(-1)).toBe(Math.min(...pages));
+  });
+
+  test('zoomed in: a sharp detail of what shows, over a whole page at the pixel ratio', () => {
+    const { requests } = plan(4, 100, 100);
+    expect(requests[0]).toMatchObject({ page: 1, kind: 'whole', scale: 3 });
+    expect(requests[1]).toMatchObject({ page: 1, kind: 'detail', scale: 12 });
+    expect(requests[1]?.needed).toEqual({ x: 100, y: 100, width: 97.5, height: 211 });
+  });
+
+  test('holds for any view: each canvas within 5 MP, all within four viewports, what shows sharp', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1, max: 8, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.constantFrom<1 | -1>(1, -1),
+        (zoom, across, down, direction) => {
+          const { input, requests } = plan(
+            zoom,
+            across * (390 - 390 / zoom),
+            down * (hundred.height - 844 / zoom),
+            direction,
+          );
+          const sizes = requests.map(canvasPixels);
+          for (const size of sizes) expect(size).toBeLessThanOrEqual(5_000_000);
+          const total = sizes.reduce((sum, size) => sum + size, 0);
+          expect(total + Math.max(...sizes)).toBeLessThanOrEqual(4 * viewportPixels);
+          for (const { page } of hundred.visiblePages(input.view)) {
+            const rect = hundred.pageRect(page);
+            const shown = intersect(rect, input.view);
+            if (shown === undefined) continue;
+            const part = { ...shown, x: shown.x - rect.x, y: shown.y - rect.y };
+            const sharpest = Math.max(
+              ...requests
+                .filter((r) => r.page === page && covers(r.area, part))
+                .map((r) => r.scale),
+            );
+            expect(sharpest).toBeGreaterThanOrEqual(zoom * 3 * 0.99);
+          }
+        },
+      ),
+    );
+  });
+});
