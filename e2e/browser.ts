@@ -30,8 +30,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A portrait phone: 390×844 at 3× with touch, on a browser of its own. */
-export async function openPhone(path = '', browser?: Browser): Promise<PhoneSession> {
+/**
+ * A portrait phone at the app: 390×844 at 3× with touch, on `browser` or a browser of its own.
+ * `beforeLoad` runs before the app is opened (to route requests, say).
+ */
+export async function openPhone(
+  path = '',
+  browser?: Browser,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<PhoneSession> {
   const ownBrowser = browser ?? (await launchBrowser());
   const context = await ownBrowser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,6 +50,7 @@ export async function openPhone(path = '', browser?: Browser): Promise<PhoneSess
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  await beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return {
     browser: ownBrowser,

@@ -1,8 +1,86 @@
-/** The edition reader page (placeholder until the document pane lands). */
+import { useState } from 'react';
+import { checkNetworkConnection } from '../../utill/network_probe';
+import { getPackageinfo } from '../../utill/package_info';
+import { usePageContext } from '../../utill/page_context';
+import { consoleLine } from '../../utill/text_form';
+import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useViewModel } from '../../utill/use_view_model';
+import { Utils } from '../../utill/utils';
+import { CmsCommonScreen } from '../cms/cms_common_screen';
+import { DashboardScreenUpdated } from '../dashboard/dashboard_screen_updated';
+import { PrivacyPolicy } from '../privacypolicy/privacy_policy';
+import { useNavigator } from '../shell/navigator';
+import { DrawerLayout } from '../widgets/drawer';
+import { DetailsDrawer, type DrawerEntry } from './details_drawer';
+import { DetailsViewModel } from './detailsviewmodel/details_view_model';
+import { DocumentPane } from './document_pane';
+import { HeaderScreen } from './header_screen';
+import { useClosingStep } from './use_closing_step';
+import { useDocumentPane } from './use_document_pane';
+import './details_screen.css';
+
+/** The main reader page: the latest edition, a date search, and the drawer. */
 export function DetailsScreen() {
+  const viewModel = useViewModel(DetailsViewModel);
+  const pane = useDocumentPane(viewModel);
+  const context = usePageContext();
+  const navigator = useNavigator();
+  const timers = useTimers();
+  const [version, setVersion] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useClosingStep(viewModel);
+
+  useOnOpen(() => {
+    getPackageinfo().then(
+      (name) => {
+        if (context.isOpen) setVersion(name);
+      },
+      () => undefined,
+    );
+    checkNetworkConnection(context).catch((error: unknown) => {
+      consoleLine(error);
+    });
+    timers.after(100, () => {
+      if (context.isOpen) viewModel.latestDetailApi(context, '');
+    });
+  });
+
+  const openEntry = (entry: DrawerEntry): void => {
+    switch (entry) {
+      case 'All Content':
+        void checkNetworkConnection(context).then(
+          (online) => {
+            if (online) navigator.push(<DashboardScreenUpdated />);
+            else Utils.showSnackBar('No Internet Connection', context);
+          },
+          (error: unknown) => {
+            consoleLine(error);
+          },
+        );
+        return;
+      case 'Privacy Policy':
+        navigator.push(<PrivacyPolicy />);
+        return;
+      default:
+        navigator.push(<CmsCommonScreen title={entry} />);
+    }
+  };
+
   return (
-    <section aria-label="Edition reader">
-      <h1>Kavrelon</h1>
-    </section>
+    <DrawerLayout
+      open={drawerOpen}
+      onOpenChange={setDrawerOpen}
+      drawer={<DetailsDrawer version={version} onEntry={openEntry} />}
+    >
+      <div className="kv-details-screen">
+        <HeaderScreen
+          onDateSelected={pane.onDateSelected}
+          onOpenMenu={() => {
+            setDrawerOpen(true);
+          }}
+        />
+        <DocumentPane pane={pane} />
+      </div>
+    </DrawerLayout>
   );
 }

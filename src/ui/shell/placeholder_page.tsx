@@ -1,0 +1,11 @@
+import { BackButton } from '../widgets/buttons';
+import { HeaderBar } from '../widgets/header_bar';
+
+/** A page that is not built yet: its header with the way back and its title. */
+export function PlaceholderPage({ title }: { readonly title: string }) {
+  return (
+    <div className="kv-placeholder-page">
+      <HeaderBar leading={<BackButton />} middle={<h1 className="kv-page-title">{title}</h1>} />
+    </div>
+  );
+}
