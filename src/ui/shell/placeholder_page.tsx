@@ -1,5 +1,6 @@
 import { BackButton } from '../widgets/buttons';
 import { HeaderBar } from '../widgets/header_bar';
+import './placeholder_page.css';
 
 /** A page that is not built yet: its header with the way back and its title. */
 export function PlaceholderPage({ title }: { readonly title: string }) {
