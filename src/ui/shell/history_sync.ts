@@ -35,6 +35,7 @@ export class HistorySync {
   /** The browser stands on an entry that is not ours (one the user made by changing the hash). */
   private away = false;
   private scheduled = false;
+  private started = false;
 
   constructor(
     private readonly model: PageStackModel,
@@ -42,7 +43,10 @@ export class HistorySync {
     private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   ) {}
 
-  /** Starts following the model and the browser; returns the function that stops it. */
+  /**
+   * Starts following the model and the browser; returns the function that stops it. Attaching
+   * again after a stop (as React's strict mode does) resumes without a second start.
+   */
   attach(): () => void {
     const onPopState = (event: PopStateEvent) => {
       this.onPopState(event.state);
@@ -51,21 +55,24 @@ export class HistorySync {
     const removeListener = this.model.addListener(() => {
       this.schedule();
     });
+    if (!this.started) this.start();
+    this.schedule();
+    return () => {
+      this.events.removeEventListener('popstate', onPopState);
+      removeListener();
+    };
+  }
+
+  private start(): void {
+    this.started = true;
     const current = readMarker(this.history.state);
-    if (current?.run === this.run) {
-      this.depth = current.depth;
-    } else if (current !== undefined && current.depth > 0) {
+    if (current !== undefined && current.depth > 0) {
       // A reload above the entries of an earlier run: go down to the entry that opened the app.
       this.traversing = true;
       this.history.go(-current.depth);
     } else {
       this.mark(0, 'replace');
     }
-    this.schedule();
-    return () => {
-      this.events.removeEventListener('popstate', onPopState);
-      removeListener();
-    };
   }
 
   private onPopState(state: unknown): void {

@@ -23,7 +23,8 @@ export function PageStack({
 }) {
   const [model] = useState(() => new PageStackModel(initialPage, { bottomNotices }));
   useNotifier(model);
-  useEffect(() => new HistorySync(model, window.history, window).attach(), [model]);
+  const [history] = useState(() => new HistorySync(model, window.history, window));
+  useEffect(() => history.attach(), [history]);
   const top = model.top;
   return (
     <PageStackContext value={model}>
