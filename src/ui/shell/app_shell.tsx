@@ -1,9 +1,9 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { BottomNoticeQueue } from '../../utill/page_context';
 import { SplashScreen } from '../splash/splash_screen';
 import { BottomNoticeHost } from './bottom_notice';
 import { PageStack } from './page_stack';
-import { applyTheme } from './theme';
+import './theme.css';
 import './shell.css';
 
 const WidgetGallery = lazy(() => import('./widget_gallery'));
@@ -22,9 +22,6 @@ function firstPage(): ReactNode {
 export function AppShell({ initialPage }: { readonly initialPage?: ReactNode }) {
   const [bottomNotices] = useState(() => new BottomNoticeQueue());
   const [first] = useState(() => initialPage ?? firstPage());
-  useLayoutEffect(() => {
-    applyTheme(document.documentElement);
-  }, []);
   return (
     <div className="kv-app">
       <PageStack initialPage={first} bottomNotices={bottomNotices} />

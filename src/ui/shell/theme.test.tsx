@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { seedColor, themeProperties } from './theme';
+import { seedColor, themeCss, themeProperties } from './theme';
 
 const root = join(import.meta.dirname, '..', '..', '..');
 
@@ -40,4 +40,8 @@ test('the browser’s title bar and the installed app use the seed colour', () =
     name: 'Kavrelon',
     orientation: 'portrait-primary',
   });
+});
+
+test('the shipped theme.css is the scheme of the seed (run scripts/make_theme.ts after a change)', () => {
+  expect(readFileSync(join(root, 'src', 'ui', 'shell', 'theme.css'), 'utf8')).toBe(themeCss());
 });
