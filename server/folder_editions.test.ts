@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +29,7 @@ beforeAll(async () => {
   cacheDir = await mkdtemp(join(tmpdir(), 'kavrelon-folder-cache-'));
   await writeFile(join(folder, '2026-12-20.pdf'), await smallPdf(3, 'Harbour Special'));
   await writeFile(join(folder, '2026-12-20-sunday.pdf'), await smallPdf(2));
+  await writeFile(join(folder, '2026-12-18 late édition.pdf'), await smallPdf(1, 'Ignored'));
   await writeFile(join(folder, 'notes.pdf'), await smallPdf(1));
   await writeFile(join(folder, '2026-12-19.pdf'), 'not a PDF at all');
   service = await startService({
@@ -57,9 +58,10 @@ describe('an operator\u2019s folder of editions', () => {
       'Sunday, 20 December 2026: 3 pages.',
       'Sunday, 20 December 2026: 2 pages.',
     ]);
-    expect(list(catalogue, 'newspaper', 'previous')).toEqual([]);
+    const previous = list(catalogue, 'newspaper', 'previous');
+    expect(previous.map((record) => at(record, 'name'))).toEqual(['Late édition']);
     const contents = await client.payload('mobile/contents', { page: 1, limit: 10 });
-    expect(at(contents, 'pagination', 'total')).toBe(2);
+    expect(at(contents, 'pagination', 'total')).toBe(3);
   });
 
   test('skips what it cannot serve, and says why', async () => {
@@ -69,11 +71,21 @@ describe('an operator\u2019s folder of editions', () => {
         expect.stringMatching(
           /^Skipped notes\.pdf: its name does not begin with a yyyy-MM-dd date/,
         ),
-        `Serving 2 editions from ${folder}`,
+        `Serving 3 editions from ${folder}`,
       ]),
     );
     const envelope = await client.envelope('mobile/get-latest', { date: '2026-12-19' });
     expect(envelope).toMatchObject({ error: true, data: null });
+  });
+
+  test('addresses of files with spaces and accents in their names reach them', async () => {
+    const catalogue = await client.payload('mobile/get-all', { date: '2026-12-18' });
+    const record = list(catalogue, 'newspaper', 'latest_news')[0];
+    expect(at(record, 'pdf_url')).toBe(
+      `${service.url}/files/editions/2026-12-18%20late%20%C3%A9dition.pdf`,
+    );
+    const pdf = Buffer.from(await (await fetch(String(at(record, 'pdf_url')))).arrayBuffer());
+    expect(pdf.equals(await readFile(join(folder, '2026-12-18 late édition.pdf')))).toBe(true);
   });
 
   test('serves the files themselves, and covers rendered once from page 1', async () => {
@@ -89,6 +101,36 @@ describe('an operator\u2019s folder of editions', () => {
       expect(cover.readUInt32BE(20)).toBe(462);
     }
     expect(await readdir(join(cacheDir, 'covers-v1'))).toHaveLength(1);
+  });
+});
+
+describe('the built app', () => {
+  test('is served at / with its files, and nothing beside it', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'kavrelon-app-'));
+    const appDir = join(root, 'dist');
+    await mkdir(appDir);
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Kavrelon</title>');
+    await writeFile(join(root, 'secret.txt'), 'outside the app');
+    const withApp = await startService({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      editionsDir: folder,
+      cacheDir,
+      settings: testSettings,
+      log: () => undefined,
+    });
+    try {
+      const index = await fetch(`${withApp.url}/`);
+      expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await index.text()).toContain('<title>Kavrelon</title>');
+      for (const path of ['/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2E%2E%5Csecret.txt']) {
+        expect((await fetch(`${withApp.url}${path}`)).status).toBe(404);
+      }
+    } finally {
+      await withApp.close();
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,10 +1,18 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from './service';
-import { at, decrypt, isRecord, kindsOf, list, ServiceClient, testSettings } from './test_support';
+import {
+  at,
+  decrypt,
+  isRecord,
+  kindsOf,
+  list,
+  rawRequest,
+  ServiceClient,
+  testSettings,
+} from './test_support';
 
 const contentKinds = {
   _id: 'string',
@@ -341,6 +349,13 @@ describe('access and transport', () => {
     expect(tooLarge.status).toBe(413);
     expect(await tooLarge.json()).toMatchObject({ error: true, status: 413 });
     expect((await client.send('POST', 'mobile/get-latest', padded(1024 * 1024))).status).toBe(200);
+    // Streamed without a declared length, it is cut off once past the limit.
+    const streamed = await rawRequest(
+      `${service.url}/api/v1/mobile/get-latest`,
+      { 'bn-app-key': testSettings.appKey, 'transfer-encoding': 'chunked' },
+      Array.from({ length: 20 }, () => Buffer.alloc(64 * 1024, 32)),
+    );
+    expect(streamed.status).toBe(413);
   });
 
   test.each([
@@ -362,22 +377,11 @@ describe('access and transport', () => {
     ['evil.example/x?', null],
     ['a"b', null],
   ])('addresses follow the Host header %j when it is a plain host', async (host, prefix) => {
-    const body = await new Promise<string>((done, fail) => {
-      const sent = request(`${service.url}/api/v1/mobile/get-latest`, {
-        method: 'POST',
-        headers: { host, 'bn-app-key': testSettings.appKey },
-      });
-      sent.on('response', (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          done(text);
-        });
-      });
-      sent.on('error', fail);
-      sent.end('{"date":""}');
-    });
+    const { body } = await rawRequest(
+      `${service.url}/api/v1/mobile/get-latest`,
+      { host, 'bn-app-key': testSettings.appKey },
+      ['{"date":""}'],
+    );
     const envelope: unknown = JSON.parse(body);
     if (!isRecord(envelope) || typeof envelope.data !== 'string') throw new Error(body);
     const expected = prefix ?? `${service.url}/files/`;

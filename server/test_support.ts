@@ -1,4 +1,5 @@
 import { createDecipheriv } from 'node:crypto';
+import { request } from 'node:http';
 import { expect } from 'vitest';
 import type { ServiceSettings } from './service';
 
@@ -86,4 +87,29 @@ export class ServiceClient {
     expect(data).toMatch(/^(?:[0-9a-f]{32})+$/);
     return decrypt(data, this.settings);
   }
+}
+
+/**
+ * A request through node:http, for what fetch will not send: a Host header of one's own, or a
+ * body streamed in chunks without a declared length.
+ */
+export function rawRequest(
+  url: string,
+  headers: Record<string, string>,
+  chunks: readonly (string | Buffer)[],
+): Promise<{ readonly status: number; readonly body: string }> {
+  return new Promise((done, fail) => {
+    const sent = request(url, { method: 'POST', headers });
+    sent.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        done({ status: response.statusCode ?? 0, body });
+      });
+    });
+    sent.on('error', fail);
+    for (const chunk of chunks) sent.write(chunk);
+    sent.end();
+  });
 }

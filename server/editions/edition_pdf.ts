@@ -53,7 +53,6 @@ class EditionWriter {
   private photoTurn = 0;
 
   constructor(
-    private readonly doc: PDFDocument,
     private readonly plan: EditionPlan,
     private readonly fonts: Fonts,
     private readonly images: readonly PDFImage[],
@@ -331,7 +330,7 @@ export async function editionPdf(
   };
   const images: PDFImage[] = [];
   for (const index of plan.photos) images.push(await doc.embedJpg(await photo(index)));
-  const writer = new EditionWriter(doc, plan, fonts, images);
+  const writer = new EditionWriter(plan, fonts, images);
   const size: [number, number] = plan.kind === 'newspaper' ? [842, 1191] : [595, 842];
   for (let page = 1; page <= plan.pages; page++) {
     const painter = new PagePainter(doc, doc.addPage(size));
