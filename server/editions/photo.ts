@@ -140,7 +140,7 @@ function develop(g: SKRSContext2D, random: SeededRandom): void {
   g.putImageData(pixels, 0, 0);
 }
 
-/** A made-up news photograph as JPEG, the same bytes for the same number on every machine. */
+/** A made-up news photograph as JPEG, the same for the same number every time. */
 export async function photo(index: number): Promise<Uint8Array> {
   const random = new SeededRandom(`photo ${index}`);
   const canvas = createCanvas(photoWidth, photoHeight);

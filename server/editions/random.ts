@@ -1,6 +1,6 @@
 /**
- * A small seeded generator (mulberry32): the demo editions must come out byte for byte the same
- * on every machine, so nothing here may depend on Math.random or the clock.
+ * A small seeded generator (mulberry32): the demo editions must come out the same on every start,
+ * so nothing in them may depend on Math.random or the clock.
  */
 export class SeededRandom {
   private state: number;
