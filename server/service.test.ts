@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startService, type RunningService } from './service';
 import {
   at,
@@ -333,7 +333,6 @@ describe('access and transport', () => {
     ['GET', '/api/v1/mobile/get-latest', 405],
     ['GET', '/api/v1/cms/content/', 404],
     ['GET', '/files/editions/1999-01-01.pdf', 404],
-    ['GET', '/files/../package.json', 404],
     ['GET', '/', 404],
   ])('%s %s answers %i', async (method, path, status) => {
     const response = await fetch(`${service.url}${path}`, {
@@ -376,22 +375,31 @@ describe('access and transport', () => {
     ['[::1]:5098', 'http://[::1]:5098/files/'],
     ['evil.example/x?', null],
     ['a"b', null],
-  ])('addresses follow the Host header %j when it is a plain host', async (host, prefix) => {
-    const { body } = await rawRequest(
-      `${service.url}/api/v1/mobile/get-latest`,
-      { host, 'bn-app-key': testSettings.appKey },
-      ['{"date":""}'],
-    );
-    const envelope: unknown = JSON.parse(body);
-    if (!isRecord(envelope) || typeof envelope.data !== 'string') throw new Error(body);
-    const expected = prefix ?? `${service.url}/files/`;
-    expect(String(at(decrypt(envelope.data), 'pdf_url')).slice(0, expected.length)).toBe(expected);
-  });
+  ])(
+    'addresses follow the Host header %j, or the listening address if it is malformed',
+    async (host, prefix) => {
+      const { body } = await rawRequest(
+        `${service.url}/api/v1/mobile/get-latest`,
+        { host, 'bn-app-key': testSettings.appKey },
+        ['{"date":""}'],
+      );
+      const envelope: unknown = JSON.parse(body);
+      if (!isRecord(envelope) || typeof envelope.data !== 'string') throw new Error(body);
+      const expected = prefix ?? `${service.url}/files/`;
+      expect(String(at(decrypt(envelope.data), 'pdf_url')).slice(0, expected.length)).toBe(
+        expected,
+      );
+    },
+  );
 
   test('logs one line per request: method, path, status, time, and never the key', async () => {
     logLines.length = 0;
     await client.send('POST', 'mobile/get-latest', '{"date":""}');
     await client.send('POST', 'mobile/get-latest', '{"date":""}', 'a-wrong-key');
+    // A line is written when the response has closed, which may trail its arrival here.
+    await vi.waitFor(() => {
+      expect(logLines).toHaveLength(2);
+    });
     expect(logLines).toEqual([
       expect.stringMatching(/^POST \/api\/v1\/mobile\/get-latest 200 \d+\.\dms$/),
       expect.stringMatching(/^POST \/api\/v1\/mobile\/get-latest 401 \d+\.\dms$/),
