@@ -140,6 +140,9 @@ try {
     `Edition: ${edition.source}, ${(edition.bytes.length / 1e6).toFixed(1)} MB. ` +
       `Chromium ${browser.version()}, 390x844 at 3x, touch, CPU ${cpuThrottling}x slower.`,
   );
+  // A fresh browser's first contexts pay for warming its caches: one of each, not counted.
+  for (const kind of ['kavrelon', 'pdfjs'] as const)
+    await runViewer(browser, server, kind, '/edition.pdf');
   for (let run = 0; run < runs; run++) {
     const order =
       run % 2 === 0 ? (['kavrelon', 'pdfjs'] as const) : (['pdfjs', 'kavrelon'] as const);

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startService } from '../server/service';
+import { buildHarness } from './harness/harness_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app and its demo content service answer, with a trailing slash. */
     appUrl: string;
+    /** The built viewer harness page (e2e/harness), for the viewer's own tests. */
+    harnessDir: string;
   }
 }
 
@@ -21,8 +24,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.KAVRELON_OUT_DIR = appDir;
   await build({ configFile: join(import.meta.dirname, '..', 'vite.config.ts'), logLevel: 'warn' });
   project.provide('appUrl', `${service.url}/`);
+  const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-harness-'));
+  await buildHarness(harnessDir);
+  project.provide('harnessDir', harnessDir);
   return async () => {
     await service.close();
     await rm(appDir, { recursive: true, force: true });
+    await rm(harnessDir, { recursive: true, force: true });
   };
 }

@@ -79,7 +79,6 @@ export class PdfPinchViewer implements PdfPageNavigator {
   private direction: 1 | -1 = 1;
   private lastTop = 0;
   private current = 1;
-  private previewed = false;
   private sizesRead = false;
   private destroyed = false;
   private readonly detachGestures: () => void;
@@ -194,7 +193,8 @@ export class PdfPinchViewer implements PdfPageNavigator {
       this.scroller.scrollTop = this.layout.pageRect(initial).y;
     }
     this.updateCurrentPage();
-    this.schedule();
+    // The first page starts drawing now rather than at the next frame.
+    this.update();
   }
 
   /** Lays the column out at the view's width (after the first page, a resize, true sizes). */
@@ -321,37 +321,37 @@ export class PdfPinchViewer implements PdfPageNavigator {
     this.coolDown(planned);
   }
 
-  private startDrawing(wanted: CanvasRequest): void {
-    const page = this.pages.get(wanted.page);
-    const view = this.views[wanted.page - 1];
+  private startDrawing(request: CanvasRequest): void {
+    const page = this.pages.get(request.page);
+    const view = this.views[request.page - 1];
     if (view === undefined) return;
     if (page === undefined) {
-      if (this.fetching.has(wanted.page)) return;
-      void this.fetchPage(wanted.page).then(() => {
+      if (this.fetching.has(request.page)) return;
+      void this.fetchPage(request.page).then(() => {
         this.schedule();
       });
       return;
     }
-    // The first page comes quickly at CSS resolution, then sharp: readable sooner.
-    const preview = !this.previewed && wanted.kind === 'whole' && wanted.scale > 1.5;
-    this.previewed = true;
-    const request = preview ? { ...wanted, scale: 1 } : wanted;
-    const units = this.unitsPerPoint(wanted.page);
+    // No quick low-resolution pass first: a page's cost is in its operations (fonts, images,
+    // glyphs), not its pixels. Measured on a phone-sized, 4x throttled Chromium, page 1 of an
+    // edition drawn 390 px wide takes about 80% of the time it takes 1170 px wide, so the
+    // preview would only postpone the sharp page.
+    const units = this.unitsPerPoint(request.page);
     const drawing = view.draw(page, request, units);
     this.drawing = drawing;
-    this.warm = [wanted.page, ...this.warm.filter((n) => n !== wanted.page)];
+    this.warm = [request.page, ...this.warm.filter((n) => n !== request.page)];
     drawing.done.then(
       () => {
         if (this.drawing === drawing) this.drawing = undefined;
         if (this.destroyed) return;
         view.readText(page, units).catch(() => undefined);
-        if (!preview && !this.sizesRead) void this.readSizes();
+        if (!this.sizesRead) void this.readSizes();
         this.schedule();
       },
       (error: unknown) => {
         if (this.drawing === drawing) this.drawing = undefined;
         if (this.destroyed) return;
-        if (!isCancellation(error)) this.failed.add(wanted.page);
+        if (!isCancellation(error)) this.failed.add(request.page);
         this.schedule();
       },
     );
@@ -429,7 +429,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
     const target = clamp(this.zoomLevel * scale, 1, maxZoom);
     const s = target / this.zoomLevel;
     const { scrollLeft, scrollTop } = this.scroller;
-    this.preview(gesture, {
+    this.showTransform(gesture, {
       scale: s,
       x: focus.x + scrollLeft - gesture.origin.x * target,
       y: focus.y + scrollTop - gesture.origin.y * target,
@@ -437,7 +437,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
   }
 
   /** Shows `transform`, kept within the column's edges at its zoom. */
-  private preview(gesture: Gesture, transform: Transform): void {
+  private showTransform(gesture: Gesture, transform: Transform): void {
     const layout = this.layout;
     if (layout === undefined) return;
     const zoom = this.zoomLevel * transform.scale;
@@ -507,7 +507,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
     this.animate(
       zoomMs,
       (t) => {
-        this.preview(gesture, {
+        this.showTransform(gesture, {
           scale: 1 + (scale - 1) * t,
           x: (scrollLeft - endLeft) * t,
           y: (scrollTop - endTop) * t,

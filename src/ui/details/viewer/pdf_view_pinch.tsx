@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useNotifier } from '../../../utill/use_view_model';
 import type { PdfControllerPinch } from './pdf_controller_pinch';
 import { PdfPinchViewer } from './pdf_pinch_viewer';
@@ -13,7 +13,8 @@ export function PdfViewPinch({ controller }: { readonly controller: PdfControlle
   const box = useRef<HTMLDivElement>(null);
   const document = controller.document;
 
-  useEffect(() => {
+  // Before the browser paints: the first page starts drawing a frame sooner.
+  useLayoutEffect(() => {
     const host = box.current;
     if (document === undefined || host === null) return;
     const viewer = new PdfPinchViewer(host, document, {

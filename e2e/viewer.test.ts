@@ -1,0 +1,215 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { makeNewspaperPdf } from '../bench/newspaper_pdf';
+import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import { startHarnessServer, type HarnessServer } from './harness/harness_server';
+import { pinch, swipe } from './touch';
+
+let browser: Browser;
+let server: HarnessServer;
+let phone: PhoneSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startHarnessServer(inject('harnessDir'));
+  server.put('/twelve.pdf', await makeNewspaperPdf({ pages: 12, photoWidth: 600 }));
+  server.put('/five.pdf', await makeNewspaperPdf({ pages: 5, photoWidth: 0 }));
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+/** Polls until the check passes; drawing at three times the pixels takes a while. */
+const eventually = <T>(check: () => Promise<T>) => expect.poll(check, { timeout: 15_000 });
+
+const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
+const centre = { x: 195, y: 422 };
+
+/** Opens `path` in the viewer, through the document controller, and waits for page 1, sharp. */
+async function openViewer(path: string, pages: number): Promise<Page> {
+  phone = await openPhone(server.pageUrl('kavrelon'), browser);
+  const { page } = phone;
+  await page.evaluate(() => window.kavrelonHarness?.ready());
+  await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), server.url + path);
+  await edition(page)
+    .getByRole('img', { name: `Page 1 of ${pages}` })
+    .waitFor();
+  await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+  return page;
+}
+
+/** Device pixels per CSS pixel of the sharpest canvas drawn under `point`. */
+function sharpnessAt(page: Page, point: { x: number; y: number }): Promise<number> {
+  return page.evaluate(({ x, y }) => {
+    let best = 0;
+    for (const canvas of document.querySelectorAll('canvas')) {
+      const box = canvas.getBoundingClientRect();
+      const under = x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+      if (under && canvas.width > 0) best = Math.max(best, canvas.width / box.width);
+    }
+    return best;
+  }, point);
+}
+
+/** The page covering most of the view by what the browser lays out (lower one on a tie). */
+function largestVisiblePage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector('#edition > div > div')?.getBoundingClientRect();
+    let best = { page: 1, area: 0 };
+    for (const sheet of document.querySelectorAll<HTMLElement>('[data-page]')) {
+      const box = sheet.getBoundingClientRect();
+      if (view === undefined) break;
+      const width = Math.min(box.right, view.right) - Math.max(box.left, view.left);
+      const height = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+      const area = Math.max(0, width) * Math.max(0, height);
+      if (area > best.area) best = { page: Number(sheet.dataset.page), area };
+    }
+    return best.page;
+  });
+}
+
+/** Pages with a canvas that holds pixels, and the pixels of all canvases together. */
+function drawnPages(page: Page): Promise<{ pages: number[]; pixels: number; largest: number }> {
+  return page.evaluate(() => {
+    const pages = new Set<number>();
+    let pixels = 0;
+    let largest = 0;
+    for (const canvas of document.querySelectorAll('canvas')) {
+      const size = canvas.width * canvas.height;
+      if (size === 0) continue;
+      pixels += size;
+      largest = Math.max(largest, size);
+      const sheet = canvas.closest<HTMLElement>('[data-page]');
+      if (sheet !== null) pages.add(Number(sheet.dataset.page));
+    }
+    return { pages: [...pages].sort((a, b) => a - b), pixels, largest };
+  });
+}
+
+const currentPage = (page: Page) => page.evaluate(() => window.kavrelonHarness?.currentPage());
+const zoom = (page: Page) => page.evaluate(() => window.kavrelonHarness?.zoom() ?? 0);
+const scrollOffset = (page: Page) => page.evaluate(() => window.kavrelonHarness?.scrollOffset());
+
+async function settled(page: Page): Promise<void> {
+  let last = await scrollOffset(page);
+  await eventually(async () => {
+    const now = await scrollOffset(page);
+    const still = now === last;
+    last = now;
+    return still;
+  }).toBe(true);
+}
+
+describe('the pages', () => {
+  test('stand one under another at the width of the view, each an image "Page N of M" with its text', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const images = edition(page).getByRole('img', { name: /^Page \d+ of 12$/ });
+    expect(await images.count()).toBe(12);
+    const first = await images.first().boundingBox();
+    expect(first?.width).toBeCloseTo(390, 0);
+    await eventually(() => edition(page).ariaSnapshot()).toMatch(
+      /img "Page 1 of 12"[\s\S]*THE KAVRELON DAILY/,
+    );
+  });
+
+  test('replacing the document shows the new one from its first page', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), `${server.url}/five.pdf`);
+    await edition(page).getByRole('img', { name: 'Page 1 of 5' }).waitFor();
+    expect(
+      await edition(page)
+        .getByRole('img', { name: /of 12$/ })
+        .count(),
+    ).toBe(0);
+    expect(await currentPage(page)).toBe(1);
+  });
+});
+
+describe('moving through the document', () => {
+  test('jumpToPage lands on the page at the top of the view; pages out of range do not move', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(3));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(3));
+    await eventually(() => currentPage(page)).toBe(3);
+    await settled(page);
+    const offset = await scrollOffset(page);
+    for (const outside of [0, -1, 13]) {
+      await page.evaluate((n) => window.kavrelonHarness?.jumpTo(n), outside);
+    }
+    await settled(page);
+    expect(await scrollOffset(page)).toBe(offset);
+    expect(await currentPage(page)).toBe(3);
+  });
+
+  test('after a touch scroll the current page is the one covering most of the view', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    for (const [from, to] of [
+      [700, 150],
+      [700, 300],
+      [200, 600],
+    ] as const) {
+      await swipe(page, { x: 195, y: from }, { x: 195, y: to });
+      await settled(page);
+      await eventually(() => currentPage(page)).toBe(await largestVisiblePage(page));
+    }
+    expect(await scrollOffset(page)).toBeGreaterThan(0);
+  });
+
+  test('pages out of view give their canvases up, and what is drawn stays within budget', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(10));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(10));
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+    await eventually(async () => (await drawnPages(page)).pages).toEqual([10, 11, 12]);
+    const drawn = await drawnPages(page);
+    expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
+  });
+});
+
+describe('zooming', () => {
+  test('a pinch zooms about the fingers and the view is drawn sharp again afterwards', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const before = await edition(page).getByRole('img', { name: 'Page 1 of 12' }).boundingBox();
+    await pinch(page, centre, 100, 3);
+    await eventually(() => zoom(page)).toBeGreaterThan(2.5);
+    const after = await edition(page).getByRole('img', { name: 'Page 1 of 12' }).boundingBox();
+    if (before === null || after === null) throw new Error('page 1 is not laid out');
+    // The point of the page under the fingers stays under them.
+    const share = (box: typeof before, x: number) => (x - box.x) / box.width;
+    expect(share(after, centre.x)).toBeCloseTo(share(before, centre.x), 1);
+    // Right after the gesture the canvas is stretched; then a sharp one is drawn at the zoom.
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+    const drawn = await drawnPages(page);
+    expect(drawn.largest).toBeLessThanOrEqual(5_000_000);
+    expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
+  });
+
+  test('a double tap zooms into the tapped column, sharp, and a second one zooms back out', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    await eventually(() => edition(page).ariaSnapshot()).toContain('THE KAVRELON DAILY');
+    // A text column at the right of page 1, beside the photograph.
+    const column = { x: 285, y: 300 };
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(column.x, column.y);
+    await eventually(() => zoom(page)).toBeGreaterThan(3);
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(centre.x, centre.y);
+    await eventually(() => zoom(page)).toBeCloseTo(1, 2);
+  });
+
+  test('Ctrl+wheel zooms on a desktop', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    await page.mouse.move(centre.x, centre.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    await eventually(() => zoom(page)).toBeGreaterThan(1.5);
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+  });
+});
