@@ -15,6 +15,20 @@ declare module 'vitest' {
   }
 }
 
+/**
+ * Builds as `npm run build` does: the test runner's own NODE_ENV would otherwise give a
+ * development build (React's development mode, strict mode's doubled effects).
+ */
+async function productionBuild(run: () => Promise<void>): Promise<void> {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await run();
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+}
+
 /** Starts the demo content service, then builds the app against it and serves it there too. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const appDir = await mkdtemp(join(tmpdir(), 'kavrelon-e2e-'));
@@ -22,10 +36,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.KAVRELON_BASE_URL = `${service.url}/api/v1/`;
   process.env.KAVRELON_PROBE_HOST = `127.0.0.1:${service.port}`;
   process.env.KAVRELON_OUT_DIR = appDir;
-  await build({ configFile: join(import.meta.dirname, '..', 'vite.config.ts'), logLevel: 'warn' });
+  await productionBuild(async () => {
+    await build({
+      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+    });
+  });
   project.provide('appUrl', `${service.url}/`);
   const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-harness-'));
-  await buildHarness(harnessDir);
+  await productionBuild(() => buildHarness(harnessDir));
   project.provide('harnessDir', harnessDir);
   return async () => {
     await service.close();
