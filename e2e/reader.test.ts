@@ -187,3 +187,31 @@ describe('the edition reader on unusual answers', () => {
     expect(await hint(page)).toBe('1/0');
   });
 });
+
+describe('the reader page drawer', () => {
+  test('lists its six entries and the version, and is still open after a page it opened', async () => {
+    const { page } = await openReader();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await menu.waitFor();
+    const entries = await menu.getByRole('button').allTextContents();
+    expect(entries).toStrictEqual([
+      'About Us',
+      'Author Declaration',
+      'All Content',
+      'Privacy Policy',
+      'Terms & Condition',
+      'Contact Us',
+    ]);
+    await expect.poll(() => menu.textContent()).toMatch(/Version: \d+\.\d+\.\d+/);
+    await menu.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page
+      .frameLocator('iframe[title="Privacy policy"]')
+      .getByRole('heading')
+      .first()
+      .waitFor();
+    await page.goBack();
+    await menu.getByRole('button', { name: 'About Us' }).waitFor();
+    expect(await menu.isVisible()).toBe(true);
+  });
+});
