@@ -198,6 +198,12 @@ describe('zooming', () => {
     const column = { x: 285, y: 300 };
     for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(column.x, column.y);
     await eventually(() => zoom(page)).toBeGreaterThan(3);
+    // The column (the fifth of six, 258 to 313 px across page 1 at zoom 1) fills the view.
+    const box = await edition(page).getByRole('img', { name: 'Page 1 of 12' }).boundingBox();
+    if (box === null) throw new Error('page 1 is not laid out');
+    const across = ((centre.x - box.x) / box.width) * 390;
+    expect(across).toBeGreaterThan(270);
+    expect(across).toBeLessThan(300);
     await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
     for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(centre.x, centre.y);
     await eventually(() => zoom(page)).toBeCloseTo(1, 2);

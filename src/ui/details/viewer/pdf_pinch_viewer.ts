@@ -1,9 +1,11 @@
-import { planCanvases, covers, type CanvasRequest } from './canvas_plan';
+import { animate, type Animation } from './animation';
+import { planCanvases } from './canvas_plan';
 import { columnAt } from './column_finder';
 import { PageLayout, type PageSize, type Rect } from './page_layout';
-import { PageView, type PageDrawing } from './page_view';
+import { PagePainter } from './page_painter';
+import { PageView } from './page_view';
 import type { PdfPageNavigator } from './pdf_controller_pinch';
-import type { PdfDocument, PdfPage } from './pdfjs';
+import type { PdfDocument } from './pdfjs';
 import { attachZoomGestures, type Point } from './zoom_gestures';
 
 export interface PdfPinchViewerOptions {
@@ -21,8 +23,6 @@ const maxCanvasPixels = 5_000_000;
 const budgetScreens = 4;
 const jumpMs = 300;
 const zoomMs = 250;
-/** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
-const warmPages = 4;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */
 interface Transform {
@@ -39,16 +39,8 @@ interface Gesture {
 
 const identity: Transform = { scale: 1, x: 0, y: 0 };
 
-function easeOut(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
-}
-
-function isCancellation(error: unknown): boolean {
-  return error instanceof Error && error.name === 'RenderingCancelledException';
 }
 
 /**
@@ -65,21 +57,18 @@ export class PdfPinchViewer implements PdfPageNavigator {
   private layout: PageLayout | undefined;
   private sizes: PageSize[] = [];
   private views: PageView[] = [];
-  private readonly pages = new Map<number, PdfPage>();
-  private readonly fetching = new Set<number>();
-  private readonly failed = new Set<number>();
-  private warm: number[] = [];
+  private painter: PagePainter | undefined;
   private zoomLevel = 1;
   private gesture: Gesture | undefined;
-  private animation: { frame: number; finish: () => void } | undefined;
+  private animation: Animation | undefined;
   /** While a jump animates, the view it lands on is drawn first. */
   private landing: Rect | undefined;
-  private drawing: PageDrawing | undefined;
   private frame: number | undefined;
   private direction: 1 | -1 = 1;
   private lastTop = 0;
   private current = 1;
   private sizesRead = false;
+  private startPage: number;
   private destroyed = false;
   private readonly detachGestures: () => void;
   private readonly resizeObserver: ResizeObserver;
@@ -89,6 +78,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
     private readonly document: PdfDocument,
     private readonly options: PdfPinchViewerOptions = {},
   ) {
+    this.startPage = options.initialPage ?? 1;
     Object.assign(this.scroller.style, {
       position: 'absolute',
       inset: '0',
@@ -141,7 +131,12 @@ export class PdfPinchViewer implements PdfPageNavigator {
   /** Moves, animated, to the top of `page` at the view's width. */
   goToPage(page: number): void {
     const layout = this.layout;
-    if (layout === undefined || page < 1 || page > layout.count) return;
+    if (layout === undefined) {
+      // Not laid out yet: the first layout opens at this page.
+      this.startPage = page;
+      return;
+    }
+    if (page < 1 || page > layout.count) return;
     this.animation?.finish();
     if (this.zoomLevel !== 1) this.applyZoom(1, 0, this.scroller.scrollTop / this.zoomLevel);
     const height = this.scroller.clientHeight;
@@ -151,12 +146,13 @@ export class PdfPinchViewer implements PdfPageNavigator {
     const from = this.scroller.scrollTop;
     const start = clamp(from, target - 1.5 * height, target + 1.5 * height);
     this.scroller.scrollTop = start;
-    this.animate(
+    this.animation = animate(
       jumpMs,
       (t) => {
         this.scroller.scrollTop = start + (target - start) * t;
       },
       () => {
+        this.animation = undefined;
         this.landing = undefined;
         this.scroller.scrollTop = target;
         this.schedule();
@@ -169,27 +165,33 @@ export class PdfPinchViewer implements PdfPageNavigator {
     this.destroyed = true;
     this.animation?.finish();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.drawing?.task.cancel();
+    this.painter?.destroy();
     this.detachGestures();
     this.resizeObserver.disconnect();
-    for (const view of this.views) view.release();
-    for (const page of this.pages.values()) page.cleanup();
     this.scroller.remove();
   }
 
   private async start(): Promise<void> {
-    const first = await this.fetchPage(1);
+    const first = await this.document.getPage(1).catch(() => undefined);
     if (first === undefined || this.destroyed) return;
     const { width, height } = first.getViewport({ scale: 1 });
     // Pages are taken to be the first one's size until they are read (nearly always so).
     this.sizes = Array.from({ length: this.document.numPages }, () => ({ width, height }));
     this.views = this.sizes.map((_, index) => new PageView(index + 1, this.sizes.length));
+    this.painter = new PagePainter(this.document, this.views, (page) => this.unitsPerPoint(page), {
+      replan: () => {
+        this.schedule();
+      },
+      drawn: () => {
+        if (!this.sizesRead) void this.readSizes();
+      },
+    });
     const sheets = document.createDocumentFragment();
     for (const view of this.views) sheets.append(view.element);
     this.layer.append(sheets);
     this.relayout();
-    const initial = this.options.initialPage ?? 1;
-    if (initial > 1 && this.layout !== undefined) {
+    const initial = this.startPage;
+    if (initial > 1 && initial <= this.views.length && this.layout !== undefined) {
       this.scroller.scrollTop = this.layout.pageRect(initial).y;
     }
     this.updateCurrentPage();
@@ -210,8 +212,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
     this.layer.style.height = `${layout.height}px`;
     if (previous !== undefined && previous.width !== width) {
       // Canvases are sized in layout units: a new width needs them all drawn again.
-      this.drawing?.task.cancel();
-      for (const view of this.views) view.release();
+      this.painter?.releaseAll();
     }
     const top = anchor === undefined ? 0 : this.positionOf(anchor);
     this.applyZoom(this.zoomLevel, this.scroller.scrollLeft, top);
@@ -287,73 +288,22 @@ export class PdfPinchViewer implements PdfPageNavigator {
     });
   }
 
-  /** Brings the canvases in line with the view: releases, cancels and starts drawing. */
+  /** Brings the canvases in line with the view. */
   private update(): void {
     const layout = this.layout;
     if (layout === undefined || this.destroyed || this.gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const view = this.landing ?? this.viewRect();
-    const plan = planCanvases({
-      layout,
-      view,
-      zoom: this.zoomLevel,
-      pixelRatio: dpr,
-      direction: this.direction,
-      maxCanvasPixels,
-      budgetPixels: budgetScreens * view.width * view.height * (this.zoomLevel * dpr) ** 2,
-    });
-    const planned = new Set(plan.map((request) => request.page));
-    for (const page of this.views) {
-      if (page.hasCanvases) page.keepOnly(plan.filter((request) => request.page === page.page));
-    }
-    const drawing = this.drawing;
-    if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
-      drawing.task.cancel();
-      this.drawing = undefined;
-    }
-    if (this.drawing === undefined) {
-      const next = plan.find(
-        (request) =>
-          !this.failed.has(request.page) && !this.views[request.page - 1]?.serves(request),
-      );
-      if (next !== undefined) this.startDrawing(next);
-    }
-    this.coolDown(planned);
-  }
-
-  private startDrawing(request: CanvasRequest): void {
-    const page = this.pages.get(request.page);
-    const view = this.views[request.page - 1];
-    if (view === undefined) return;
-    if (page === undefined) {
-      if (this.fetching.has(request.page)) return;
-      void this.fetchPage(request.page).then(() => {
-        this.schedule();
-      });
-      return;
-    }
-    // No quick low-resolution pass first: a page's cost is in its operations (fonts, images,
-    // glyphs), not its pixels. Measured on a phone-sized, 4x throttled Chromium, page 1 of an
-    // edition drawn 390 px wide takes about 80% of the time it takes 1170 px wide, so the
-    // preview would only postpone the sharp page.
-    const units = this.unitsPerPoint(request.page);
-    const drawing = view.draw(page, request, units);
-    this.drawing = drawing;
-    this.warm = [request.page, ...this.warm.filter((n) => n !== request.page)];
-    drawing.done.then(
-      () => {
-        if (this.drawing === drawing) this.drawing = undefined;
-        if (this.destroyed) return;
-        view.readText(page, units).catch(() => undefined);
-        if (!this.sizesRead) void this.readSizes();
-        this.schedule();
-      },
-      (error: unknown) => {
-        if (this.drawing === drawing) this.drawing = undefined;
-        if (this.destroyed) return;
-        if (!isCancellation(error)) this.failed.add(request.page);
-        this.schedule();
-      },
+    this.painter?.paint(
+      planCanvases({
+        layout,
+        view,
+        zoom: this.zoomLevel,
+        pixelRatio: dpr,
+        direction: this.direction,
+        maxCanvasPixels,
+        budgetPixels: budgetScreens * view.width * view.height * (this.zoomLevel * dpr) ** 2,
+      }),
     );
   }
 
@@ -362,30 +312,12 @@ export class PdfPinchViewer implements PdfPageNavigator {
     return this.layout === undefined || size === undefined ? 1 : this.layout.width / size.width;
   }
 
-  private async fetchPage(number: number): Promise<PdfPage | undefined> {
-    const known = this.pages.get(number);
-    if (known !== undefined || this.fetching.has(number)) return known;
-    this.fetching.add(number);
-    try {
-      const page = await this.document.getPage(number);
-      this.pages.set(number, page);
-      return page;
-    } catch {
-      // The document went away (replaced) or the page is broken: it stays blank.
-      this.failed.add(number);
-      return undefined;
-    } finally {
-      this.fetching.delete(number);
-    }
-  }
-
   /** Reads every page's true size once the first page shows, and relays out if any differs. */
   private async readSizes(): Promise<void> {
     this.sizesRead = true;
     let changed = false;
     for (let number = 2; number <= this.sizes.length && !this.destroyed; number++) {
-      const page =
-        this.pages.get(number) ?? (await this.document.getPage(number).catch(() => undefined));
+      const page = await this.document.getPage(number).catch(() => undefined);
       if (page === undefined) continue;
       const { width, height } = page.getViewport({ scale: 1 });
       const size = this.sizes[number - 1];
@@ -397,24 +329,10 @@ export class PdfPinchViewer implements PdfPageNavigator {
     if (changed && !this.destroyed) this.relayout();
   }
 
-  /** Frees pdf.js's resources of pages long out of view, keeping a few for scrolling back. */
-  private coolDown(planned: ReadonlySet<number>): void {
-    if (this.warm.length <= warmPages) return;
-    const keep = this.warm.slice(0, warmPages);
-    for (const number of this.warm.slice(warmPages)) {
-      if (planned.has(number) || this.drawing?.request.page === number) keep.push(number);
-      else this.pages.get(number)?.cleanup();
-    }
-    this.warm = keep;
-  }
-
   private zoomStart(focus: Point): void {
     this.animation?.finish();
     if (this.layout === undefined) return;
-    if (this.drawing?.request.kind === 'detail') {
-      this.drawing.task.cancel();
-      this.drawing = undefined;
-    }
+    this.painter?.cancelDetail();
     const { scrollLeft, scrollTop } = this.scroller;
     const origin = {
       x: (scrollLeft + focus.x) / this.zoomLevel,
@@ -504,7 +422,7 @@ export class PdfPinchViewer implements PdfPageNavigator {
     const endLeft = clamp(left, 0, Math.max(0, layout.width * zoom - clientWidth));
     const endTop = clamp(top, 0, Math.max(0, layout.height * zoom - clientHeight));
     const scale = zoom / this.zoomLevel;
-    this.animate(
+    this.animation = animate(
       zoomMs,
       (t) => {
         this.showTransform(gesture, {
@@ -514,36 +432,10 @@ export class PdfPinchViewer implements PdfPageNavigator {
         });
       },
       () => {
+        this.animation = undefined;
         this.gesture = undefined;
         this.applyZoom(zoom, endLeft, endTop);
       },
     );
   }
-
-  private animate(duration: number, step: (t: number) => void, end: () => void): void {
-    const started = performance.now();
-    const finish = (): void => {
-      if (this.animation === undefined) return;
-      cancelAnimationFrame(this.animation.frame);
-      this.animation = undefined;
-      end();
-    };
-    const tick = (now: number): void => {
-      const t = Math.min(1, (now - started) / duration);
-      step(easeOut(t));
-      if (t < 1 && this.animation !== undefined) this.animation.frame = requestAnimationFrame(tick);
-      else finish();
-    };
-    this.animation = { frame: requestAnimationFrame(tick), finish };
-  }
-}
-
-/** Whether a drawing under way for `drawn` still serves `wanted`. */
-function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
-  return (
-    drawn.page === wanted.page &&
-    drawn.kind === wanted.kind &&
-    (drawn.kind === 'whole' || Math.abs(drawn.scale - wanted.scale) <= wanted.scale * 0.01) &&
-    covers(drawn.area, wanted.needed)
-  );
 }

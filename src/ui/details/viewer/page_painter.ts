@@ -1,0 +1,150 @@
+import { covers, type CanvasRequest } from './canvas_plan';
+import type { PageDrawing, PageView } from './page_view';
+import type { PdfDocument, PdfPage } from './pdfjs';
+
+/** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
+const warmPages = 4;
+
+export interface PainterEvents {
+  /** Something changed that the plan may answer: a drawing ended, a page arrived. */
+  readonly replan: () => void;
+  /** A page's canvas has just been shown. */
+  readonly drawn: (page: number) => void;
+}
+
+function isCancellation(error: unknown): boolean {
+  return error instanceof Error && error.name === 'RenderingCancelledException';
+}
+
+/** Whether a drawing under way for `drawn` still serves `wanted`. */
+function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
+  return (
+    drawn.page === wanted.page &&
+    drawn.kind === wanted.kind &&
+    (drawn.kind === 'whole' || Math.abs(drawn.scale - wanted.scale) <= wanted.scale * 0.01) &&
+    covers(drawn.area, wanted.needed)
+  );
+}
+
+/**
+ * Carries out a canvas plan: one drawing at a time, the most urgent first (the main thread
+ * draws one page at a time anyway, and a drawing the view has moved away from is cancelled
+ * rather than finished); canvases that the plan no longer wants are released at once, and the
+ * pdf.js resources of pages long out of view are freed.
+ */
+export class PagePainter {
+  private readonly pages = new Map<number, PdfPage>();
+  private readonly fetching = new Set<number>();
+  /** Pages that failed to load or draw: they stay blank rather than being retried forever. */
+  private readonly failed = new Set<number>();
+  private warm: number[] = [];
+  private drawing: PageDrawing | undefined;
+  private destroyed = false;
+
+  constructor(
+    private readonly document: PdfDocument,
+    private readonly views: readonly PageView[],
+    private readonly unitsPerPoint: (page: number) => number,
+    private readonly events: PainterEvents,
+  ) {}
+
+  /** Brings the canvases in line with `plan` (most urgent request first). */
+  paint(plan: readonly CanvasRequest[]): void {
+    if (this.destroyed) return;
+    for (const view of this.views) {
+      if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
+    }
+    const drawing = this.drawing;
+    if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
+      this.cancel();
+    }
+    if (this.drawing === undefined) {
+      const next = plan.find(
+        (request) =>
+          !this.failed.has(request.page) && this.views[request.page - 1]?.serves(request) === false,
+      );
+      if (next !== undefined) this.start(next);
+    }
+    this.coolDown(new Set(plan.map((request) => request.page)));
+  }
+
+  /** Stops a detail being drawn for a zoom that is about to change. */
+  cancelDetail(): void {
+    if (this.drawing?.request.kind === 'detail') this.cancel();
+  }
+
+  /** Drops every canvas (they no longer fit the layout). */
+  releaseAll(): void {
+    this.cancel();
+    for (const view of this.views) view.release();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.releaseAll();
+    for (const page of this.pages.values()) page.cleanup();
+  }
+
+  private cancel(): void {
+    this.drawing?.task.cancel();
+    this.drawing = undefined;
+  }
+
+  private start(request: CanvasRequest): void {
+    const page = this.pages.get(request.page);
+    const view = this.views[request.page - 1];
+    if (view === undefined) return;
+    if (page === undefined) {
+      void this.fetch(request.page);
+      return;
+    }
+    // No quick low-resolution pass first: a page's cost is in its operations (fonts, images,
+    // glyphs), not its pixels. Measured on a phone-sized, 4x throttled Chromium, page 1 of an
+    // edition drawn 390 px wide takes about 80% of the time it takes 1170 px wide, so such a
+    // pass would only postpone the sharp page.
+    const units = this.unitsPerPoint(request.page);
+    const drawing = view.draw(page, request, units);
+    this.drawing = drawing;
+    this.warm = [request.page, ...this.warm.filter((n) => n !== request.page)];
+    drawing.done.then(
+      () => {
+        if (this.drawing === drawing) this.drawing = undefined;
+        if (this.destroyed) return;
+        view.readText(page, units).catch(() => undefined);
+        this.events.drawn(request.page);
+        this.events.replan();
+      },
+      (error: unknown) => {
+        if (this.drawing === drawing) this.drawing = undefined;
+        if (this.destroyed) return;
+        if (!isCancellation(error)) this.failed.add(request.page);
+        this.events.replan();
+      },
+    );
+  }
+
+  private async fetch(number: number): Promise<void> {
+    if (this.fetching.has(number)) return;
+    this.fetching.add(number);
+    try {
+      this.pages.set(number, await this.document.getPage(number));
+    } catch {
+      // The document went away (replaced) or the page is broken.
+      this.failed.add(number);
+    } finally {
+      this.fetching.delete(number);
+    }
+    if (!this.destroyed) this.events.replan();
+  }
+
+  /** Frees pdf.js's resources of pages long out of view, keeping a few for scrolling back. */
+  private coolDown(planned: ReadonlySet<number>): void {
+    if (this.warm.length <= warmPages) return;
+    const keep = this.warm.slice(0, warmPages);
+    for (const number of this.warm.slice(warmPages)) {
+      if (planned.has(number) || this.drawing?.request.page === number) keep.push(number);
+      else this.pages.get(number)?.cleanup();
+    }
+    this.warm = keep;
+  }
+}
