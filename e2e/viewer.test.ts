@@ -1,3 +1,4 @@
+import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { makeNewspaperPdf } from '../bench/newspaper_pdf';
@@ -14,6 +15,15 @@ beforeAll(async () => {
   server = await startHarnessServer(inject('harnessDir'));
   server.put('/twelve.pdf', await makeNewspaperPdf({ pages: 12, photoWidth: 600 }));
   server.put('/five.pdf', await makeNewspaperPdf({ pages: 5, photoWidth: 0 }));
+  const mixed = await PDFDocument.create();
+  for (const size of [
+    [400, 600],
+    [600, 400],
+    [400, 600],
+  ] as const) {
+    mixed.addPage([...size]);
+  }
+  server.put('/mixed.pdf', await mixed.save());
 });
 
 afterEach(async () => {
@@ -117,6 +127,19 @@ describe('the pages', () => {
     await eventually(() => edition(page).ariaSnapshot()).toMatch(
       /img "Page 1 of 12"[\s\S]*THE KAVRELON DAILY/,
     );
+  });
+
+  test('pages of another shape are scaled to the width too, once their size is known', async () => {
+    const page = await openViewer('/mixed.pdf', 3);
+    const height = async (n: number) =>
+      (
+        await edition(page)
+          .getByRole('img', { name: `Page ${n} of 3` })
+          .boundingBox()
+      )?.height;
+    await eventually(() => height(2)).toBeCloseTo(260, 0);
+    expect(await height(1)).toBeCloseTo(585, 0);
+    expect(await height(3)).toBeCloseTo(585, 0);
   });
 
   test('replacing the document shows the new one from its first page', async () => {

@@ -326,7 +326,10 @@ export class PdfPinchViewer implements PdfPageNavigator {
         changed = true;
       }
     }
-    if (changed && !this.destroyed) this.relayout();
+    if (!changed || this.destroyed) return;
+    // Canvases fit the sizes they were drawn for.
+    this.painter?.releaseAll();
+    this.relayout();
   }
 
   private zoomStart(focus: Point): void {
