@@ -38,6 +38,14 @@ export const adBannerUrl = text('ad_banner_url', 'adBannerUrl');
 export const pdfUrl = text('pdf_url', 'pdfUrl');
 export const v = number('__v', 'v');
 
+/** The layout of the catalogue's three edition classes: a text `ad_banner_key`, cover first. */
+export const catalogueEditionTable = contentTable(text('ad_banner_key', 'adBannerKey'), [
+  coverUrl,
+  adBannerUrl,
+  pdfUrl,
+  v,
+]);
+
 /** What the item reader page needs of the edition it is handed, whichever list it came from. */
 export interface PublishedEdition {
   readonly publishedDate: string | undefined;

@@ -1,4 +1,5 @@
-import type { CSSProperties, ImgHTMLAttributes } from 'react';
+import type { ComponentProps } from 'react';
+import { NetworkImage } from './network_image';
 import './widgets.css';
 
 /** The images shipped under assets/images/. */
@@ -21,25 +22,10 @@ export function assetUrl(name: AssetName): string {
   return `./assets/images/${name}.png`;
 }
 
-type AssetImageProps = Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'width' | 'height'> & {
-  readonly name: AssetName;
-  /** Empty for a decorative image. */
-  readonly alt: string;
-  readonly width?: number | string;
-  readonly height?: number | string;
-  readonly fit?: ImageFit;
-};
-
 /** An image from assets/images/, drawn in a box of the given size. */
 export function AssetImage({
   name,
-  alt,
-  width,
-  height,
-  fit = 'fill',
-  style,
   ...rest
-}: AssetImageProps) {
-  const box: CSSProperties = { width, height, objectFit: fit, display: 'block', ...style };
-  return <img src={assetUrl(name)} alt={alt} draggable={false} style={box} {...rest} />;
+}: Omit<ComponentProps<typeof NetworkImage>, 'src'> & { readonly name: AssetName }) {
+  return <NetworkImage src={assetUrl(name)} {...rest} />;
 }

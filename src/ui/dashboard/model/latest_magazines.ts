@@ -1,20 +1,6 @@
-import {
-  adBannerUrl,
-  ContentRecord,
-  contentTable,
-  coverUrl,
-  pdfUrl,
-  v,
-} from '../../../utill/content_record';
+import { catalogueEditionTable as table, ContentRecord } from '../../../utill/content_record';
 import type { JsonValue } from '../../../utill/json';
-import { readFields, text, writeFields, type FieldsOf } from '../../../utill/record_reader';
-
-const table = contentTable(text('ad_banner_key', 'adBannerKey'), [
-  coverUrl,
-  adBannerUrl,
-  pdfUrl,
-  v,
-]);
+import { readFields, writeFields, type FieldsOf } from '../../../utill/record_reader';
 
 /** One of the magazine section's latest editions. */
 export class LatestMagazines extends ContentRecord<string> {

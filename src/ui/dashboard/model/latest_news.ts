@@ -1,21 +1,10 @@
 import {
-  adBannerUrl,
+  catalogueEditionTable as table,
   ContentRecord,
-  contentTable,
-  coverUrl,
-  pdfUrl,
-  v,
   type PublishedEdition,
 } from '../../../utill/content_record';
 import type { JsonValue } from '../../../utill/json';
-import { readFields, text, writeFields, type FieldsOf } from '../../../utill/record_reader';
-
-const table = contentTable(text('ad_banner_key', 'adBannerKey'), [
-  coverUrl,
-  adBannerUrl,
-  pdfUrl,
-  v,
-]);
+import { readFields, writeFields, type FieldsOf } from '../../../utill/record_reader';
 
 /** One of the newspaper section's latest editions. */
 export class LatestNews extends ContentRecord<string> implements PublishedEdition {

@@ -1,21 +1,10 @@
 import {
-  adBannerUrl,
+  catalogueEditionTable as table,
   ContentRecord,
-  contentTable,
-  coverUrl,
-  pdfUrl,
-  v,
   type PublishedEdition,
 } from '../../../utill/content_record';
 import type { JsonValue } from '../../../utill/json';
-import { readFields, text, writeFields, type FieldsOf } from '../../../utill/record_reader';
-
-const table = contentTable(text('ad_banner_key', 'adBannerKey'), [
-  coverUrl,
-  adBannerUrl,
-  pdfUrl,
-  v,
-]);
+import { readFields, writeFields, type FieldsOf } from '../../../utill/record_reader';
 
 /** One of a section's previous editions (the same class serves newspapers and magazines). */
 export class Previous extends ContentRecord<string> implements PublishedEdition {
