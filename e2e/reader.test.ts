@@ -2,7 +2,8 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { sealedEnvelope } from '../src/test/sealed_envelope';
 import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
-import { swipe } from './touch';
+import { sharpnessAt } from './sharpness';
+import { pinch, swipe } from './touch';
 
 let browser: Browser;
 let phone: PhoneSession;
@@ -146,6 +147,43 @@ describe('the edition reader', () => {
         .getByRole('img', { name: `Page 1 of ${count}` })
         .count(),
     ).toBe(1);
+  });
+});
+
+describe('zooming an edition', () => {
+  const firstPageWidth = async (page: Page, count: number) =>
+    (
+      await edition(page)
+        .getByRole('img', { name: `Page 1 of ${count}` })
+        .boundingBox()
+    )?.width ?? 0;
+
+  test('a pinch enlarges the page and it is drawn sharp again at the new size', async () => {
+    const { page, count } = await openReader();
+    const box = await edition(page).boundingBox();
+    if (box === null) throw new Error('the edition is not laid out');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    const before = await firstPageWidth(page, count);
+    await pinch(page, centre, 100, 2.5);
+    await expect.poll(() => firstPageWidth(page, count)).toBeGreaterThan(before * 2);
+    await expect
+      .poll(() => sharpnessAt(page, centre), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2.9);
+  });
+
+  test('a double tap zooms in and a second one zooms back out', async () => {
+    const { page, count } = await openReader();
+    const box = await edition(page).boundingBox();
+    if (box === null) throw new Error('the edition is not laid out');
+    const before = await firstPageWidth(page, count);
+    const point = { x: box.x + box.width * 0.7, y: box.y + box.height / 2 };
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(point.x, point.y);
+    await expect.poll(() => firstPageWidth(page, count)).toBeGreaterThan(before * 1.5);
+    await expect
+      .poll(() => sharpnessAt(page, point), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2.9);
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(point.x, point.y);
+    await expect.poll(() => firstPageWidth(page, count)).toBeCloseTo(before, 0);
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from '
 import { makeNewspaperPdf } from '../bench/newspaper_pdf';
 import { launchBrowser, openPhone, type PhoneSession } from './browser';
 import { startHarnessServer, type HarnessServer } from './harness/harness_server';
+import { sharpnessAt } from './sharpness';
 import { pinch, swipe } from './touch';
 
 let browser: Browser;
@@ -53,19 +54,6 @@ async function openViewer(path: string, pages: number): Promise<Page> {
     .waitFor();
   await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
   return page;
-}
-
-/** Device pixels per CSS pixel of the sharpest canvas drawn under `point`. */
-function sharpnessAt(page: Page, point: { x: number; y: number }): Promise<number> {
-  return page.evaluate(({ x, y }) => {
-    let best = 0;
-    for (const canvas of document.querySelectorAll('canvas')) {
-      const box = canvas.getBoundingClientRect();
-      const under = x >= box.left && x < box.right && y >= box.top && y < box.bottom;
-      if (under && canvas.width > 0) best = Math.max(best, canvas.width / box.width);
-    }
-    return best;
-  }, point);
 }
 
 /** The page covering most of the view by what the browser lays out (lower one on a tie). */
