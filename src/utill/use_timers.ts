@@ -5,16 +5,34 @@ export interface Timers {
   after(ms: number, callback: () => void): void;
 }
 
+/**
+ * Calls `onGone` when the calling component really unmounts. Development's strict mode
+ * unmounts and remounts every component once at once; that pair is not a departure.
+ */
+function useUnmount(onGone: () => void): void {
+  const mounted = useRef(false);
+  const latest = useRef(onGone);
+  useEffect(() => {
+    latest.current = onGone;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) latest.current();
+      });
+    };
+  }, []);
+}
+
 /** One-shot timers owned by the calling component: those still pending die with it. */
 export function useTimers(): Timers {
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pending.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  useUnmount(() => {
+    for (const timer of pending.current) clearTimeout(timer);
+    pending.current.clear();
+  });
   return useMemo(
     () => ({
       after: (ms, callback) => {
@@ -29,13 +47,16 @@ export function useTimers(): Timers {
   );
 }
 
-/** Runs `start` once, when the calling page first appears (not again on later renders). */
+/** Runs `start` once, when the calling page first appears (not on later renders, not twice). */
 export function useOnOpen(start: () => void): void {
+  const started = useRef(false);
   const latest = useRef(start);
   useEffect(() => {
     latest.current = start;
   });
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     latest.current();
   }, []);
 }
