@@ -1,5 +1,7 @@
+import { cp } from 'node:fs/promises';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { readSettings, SettingError, type Settings } from './src/resources/settings.ts';
 
@@ -16,9 +18,27 @@ function checkedSettings(): Settings {
 
 const settings = checkedSettings();
 
+/**
+ * Puts pdf.js's data folders beside the scripts (as `pdfjs/`), for editions with non-embedded
+ * fonts, CJK text, or JPEG 2000 and JBIG2 images.
+ */
+function pdfjsData(): Plugin {
+  const source = join(import.meta.dirname, 'node_modules', 'pdfjs-dist');
+  return {
+    name: 'kavrelon-pdfjs-data',
+    apply: 'build',
+    async writeBundle(options) {
+      const out = options.dir ?? 'dist';
+      for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
+        await cp(join(source, folder), join(out, 'pdfjs', folder), { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), pdfjsData()],
   define: {
     __KAVRELON_SETTINGS__: JSON.stringify(settings),
     __KAVRELON_VERSION__: JSON.stringify(packageJson.version),

@@ -21,3 +21,15 @@ test('the built app loads in a phone-sized Chromium with its title', async () =>
   });
   expect(manifest).toMatchObject({ name: 'Kavrelon', orientation: 'portrait-primary' });
 });
+
+test.each([
+  'pdfjs/wasm/openjpeg.wasm',
+  'pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
+  'pdfjs/standard_fonts/FoxitSerif.pfb',
+])('the build serves pdf.js data beside the scripts: %s', async (path) => {
+  const status = await phone.page.evaluate(
+    async (address) => (await fetch(address)).status,
+    new URL(path, phone.page.url()).href,
+  );
+  expect(status).toBe(200);
+});

@@ -1,4 +1,5 @@
 import type * as PdfJs from 'pdfjs-dist';
+import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
 
 export type PdfJsModule = typeof PdfJs;
 export type PdfDocument = PdfJs.PDFDocumentProxy;
@@ -42,6 +43,23 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 }
 
 /**
+ * Where the build keeps pdf.js's data (character maps, standard fonts, image decoders, colour
+ * profiles), next to the folder of the app's scripts; fetched only by documents that need them.
+ * Tests in Node go without.
+ */
+function dataFolders(): DocumentInitParameters {
+  if (import.meta.env.MODE === 'test') return {};
+  const base = new URL('../pdfjs/', import.meta.url).href;
+  return {
+    cMapUrl: `${base}cmaps/`,
+    cMapPacked: true,
+    standardFontDataUrl: `${base}standard_fonts/`,
+    wasmUrl: `${base}wasm/`,
+    iccUrl: `${base}iccs/`,
+  };
+}
+
+/**
  * Starts opening `bytes` as a PDF document on the shared worker. pdf.js takes the bytes over
  * (their buffer moves to the worker), so the caller must not use them afterwards.
  */
@@ -52,5 +70,6 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
     // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
     isEvalSupported: false,
     enableXfa: false,
+    ...dataFolders(),
   });
 }
