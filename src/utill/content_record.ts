@@ -80,7 +80,7 @@ export abstract class ContentRecord<AdBannerKey = JsonValue>
   declare readonly pdfUrl: string | undefined;
   declare readonly v: JsonNumber | undefined;
 
-  protected constructor(fields: ContentFields<AdBannerKey>) {
-    super(fields);
+  protected constructor(written: Table, fields: ContentFields<AdBannerKey>) {
+    super(written, fields);
   }
 }

@@ -202,7 +202,7 @@ function hasFields<T extends Table>(table: T, fields: object): fields is FieldsO
  * Writes the fields of `table` as a JSON object in table order. An unset text, truth value,
  * number or JSON value is written as null; an unset nested record or list is left out.
  */
-export function writeFields<T extends Table>(table: T, fields: FieldsOf<T>): JsonValue {
+export function writeFields(table: Table, fields: object): JsonValue {
   const out = new Map<string, JsonValue>();
   for (const member of table) {
     const value: unknown = Reflect.get(fields, member.field);
@@ -222,13 +222,19 @@ export function unsetFields<T extends Table>(table: T): FieldsOf<T> {
 
 /**
  * Base of the payload records: the fields a reader built are copied in once and frozen, since a
- * payload is replaced whole and never changed in place. Subclasses declare their fields.
+ * payload is replaced whole and never changed in place. Subclasses declare their fields; the
+ * table they hand in is the one `toJson` writes by.
  */
 export abstract class PayloadRecord implements JsonWritable {
-  protected constructor(fields: object) {
+  readonly #written: Table;
+
+  protected constructor(written: Table, fields: object) {
+    this.#written = written;
     Object.assign(this, fields);
     Object.freeze(this);
   }
 
-  abstract toJson(): JsonValue;
+  toJson(): JsonValue {
+    return writeFields(this.#written, this);
+  }
 }

@@ -7,7 +7,6 @@ import {
   text,
   truth,
   unsetFields,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 import { Data } from './data';
@@ -28,14 +27,10 @@ export class CmsDecriptedModel extends PayloadRecord implements FieldsOf<typeof 
 
   /** With no fields: no page yet. */
   constructor(fields: FieldsOf<typeof table> = unsetFields(table)) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): CmsDecriptedModel {
     return new CmsDecriptedModel(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

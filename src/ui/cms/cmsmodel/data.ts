@@ -5,7 +5,6 @@ import {
   readFields,
   text,
   truth,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 
@@ -39,14 +38,10 @@ export class Data extends PayloadRecord implements FieldsOf<typeof table> {
   declare readonly link: string | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): Data {
     return new Data(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

@@ -4,7 +4,6 @@ import {
   readFields,
   record,
   unsetFields,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 import { Magazine } from './magazine';
@@ -22,14 +21,10 @@ export class AllContentDecriptedModel extends PayloadRecord implements FieldsOf<
 
   /** With no fields: both sections unset. */
   constructor(fields: FieldsOf<typeof table> = unsetFields(table)) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): AllContentDecriptedModel {
     return new AllContentDecriptedModel(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

@@ -4,7 +4,6 @@ import {
   PayloadRecord,
   readFields,
   unsetFields,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 import { ModelData } from './model_data';
@@ -17,14 +16,10 @@ export class BannerDecriptedModel extends PayloadRecord implements FieldsOf<type
 
   /** With no fields: no banners yet (unset, not an empty list). */
   constructor(fields: FieldsOf<typeof table> = unsetFields(table)) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): BannerDecriptedModel {
     return new BannerDecriptedModel(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

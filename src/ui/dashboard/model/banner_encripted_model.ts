@@ -6,7 +6,6 @@ import {
   readFields,
   text,
   truth,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 import { consoleLine, textForm } from '../../../utill/text_form';
@@ -29,15 +28,11 @@ export class BannerEncriptedModel extends PayloadRecord implements FieldsOf<type
   declare readonly data: string | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): BannerEncriptedModel {
     return new BannerEncriptedModel(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }
 

@@ -5,7 +5,6 @@ import {
   readFields,
   text,
   truth,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 
@@ -38,14 +37,10 @@ export class ModelData extends PayloadRecord implements FieldsOf<typeof table> {
   declare readonly bannerUrl: string | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): ModelData {
     return new ModelData(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

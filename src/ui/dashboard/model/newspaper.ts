@@ -1,11 +1,5 @@
 import type { JsonValue } from '../../../utill/json';
-import {
-  list,
-  PayloadRecord,
-  readFields,
-  writeFields,
-  type FieldsOf,
-} from '../../../utill/record_reader';
+import { list, PayloadRecord, readFields, type FieldsOf } from '../../../utill/record_reader';
 import { LatestNews } from './latest_news';
 import { Partners } from './partners';
 import { Previous } from './previous';
@@ -23,14 +17,10 @@ export class Newspaper extends PayloadRecord implements FieldsOf<typeof table> {
   declare readonly previous: readonly Previous[] | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): Newspaper {
     return new Newspaper(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

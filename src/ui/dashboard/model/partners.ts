@@ -5,7 +5,6 @@ import {
   readFields,
   text,
   truth,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 
@@ -40,14 +39,10 @@ export class Partners extends PayloadRecord implements FieldsOf<typeof table> {
   declare readonly v: JsonNumber | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): Partners {
     return new Partners(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

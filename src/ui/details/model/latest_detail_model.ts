@@ -7,13 +7,7 @@ import {
   v,
 } from '../../../utill/content_record';
 import type { JsonValue } from '../../../utill/json';
-import {
-  anyJson,
-  readFields,
-  unsetFields,
-  writeFields,
-  type FieldsOf,
-} from '../../../utill/record_reader';
+import { anyJson, readFields, unsetFields, type FieldsOf } from '../../../utill/record_reader';
 
 const table = contentTable(anyJson('ad_banner_key', 'adBannerKey'), [
   v,
@@ -26,14 +20,10 @@ const table = contentTable(anyJson('ad_banner_key', 'adBannerKey'), [
 export class LatestDetailModel extends ContentRecord {
   /** With no fields: the empty record a reader page holds until its first edition arrives. */
   constructor(fields: FieldsOf<typeof table> = unsetFields(table)) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): LatestDetailModel {
     return new LatestDetailModel(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

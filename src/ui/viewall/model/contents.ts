@@ -8,7 +8,7 @@ import {
   type PublishedEdition,
 } from '../../../utill/content_record';
 import type { JsonValue } from '../../../utill/json';
-import { anyJson, readFields, writeFields, type FieldsOf } from '../../../utill/record_reader';
+import { anyJson, readFields, type FieldsOf } from '../../../utill/record_reader';
 
 const adBannerKey = anyJson('ad_banner_key', 'adBannerKey');
 const table = contentTable(adBannerKey, [v, pdfUrl, adBannerUrl, coverUrl]);
@@ -18,14 +18,10 @@ const writtenTable = contentTable(adBannerKey, [v, pdfUrl, coverUrl, adBannerUrl
 /** One edition of the paged list of all editions. */
 export class Contents extends ContentRecord implements PublishedEdition {
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(writtenTable, fields);
   }
 
   static fromJson(json: JsonValue): Contents {
     return new Contents(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(writtenTable, this);
   }
 }

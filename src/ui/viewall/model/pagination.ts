@@ -1,11 +1,5 @@
 import type { JsonNumber, JsonValue } from '../../../utill/json';
-import {
-  number,
-  PayloadRecord,
-  readFields,
-  writeFields,
-  type FieldsOf,
-} from '../../../utill/record_reader';
+import { number, PayloadRecord, readFields, type FieldsOf } from '../../../utill/record_reader';
 
 const table = [
   number('currentPage', 'currentPage'),
@@ -25,14 +19,10 @@ export class Pagination extends PayloadRecord implements FieldsOf<typeof table> 
   declare readonly total: JsonNumber | undefined;
 
   private constructor(fields: FieldsOf<typeof table>) {
-    super(fields);
+    super(table, fields);
   }
 
   static fromJson(json: JsonValue): Pagination {
     return new Pagination(readFields(table, json));
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }

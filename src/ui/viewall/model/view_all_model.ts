@@ -4,7 +4,6 @@ import {
   PayloadRecord,
   readFields,
   record,
-  writeFields,
   type FieldsOf,
 } from '../../../utill/record_reader';
 import { Contents } from './contents';
@@ -25,7 +24,7 @@ export class ViewAllModel extends PayloadRecord implements FieldsOf<typeof table
    * far; the list is copied unless it is already frozen, so the caller's array cannot change it.
    */
   constructor(contents?: readonly Contents[], pagination?: Pagination) {
-    super({
+    super(table, {
       contents:
         contents === undefined || Object.isFrozen(contents)
           ? contents
@@ -37,9 +36,5 @@ export class ViewAllModel extends PayloadRecord implements FieldsOf<typeof table
   static fromJson(json: JsonValue): ViewAllModel {
     const fields = readFields(table, json);
     return new ViewAllModel(fields.contents, fields.pagination);
-  }
-
-  toJson(): JsonValue {
-    return writeFields(table, this);
   }
 }
