@@ -1,17 +1,14 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { countNotifications, settle, until } from '../../../test/notifications';
 import { sealedEnvelope } from '../../../test/sealed_envelope';
-import { startScriptedService, type ScriptedService } from '../../../test/scripted_service';
-import { routeServiceTo } from '../../../test/service_redirect';
+import { scriptedServiceForFile } from '../../../test/service_fixture';
 import { PageContext } from '../../../utill/page_context';
 import { AllContentViewModelDetails } from '../../allcontentdetail/all_content_view_model_details';
 import { DetailsViewModel } from './details_view_model';
 
 const latestPath = '/api/v1/mobile/get-latest';
-let service: ScriptedService;
-let restore: () => void;
-let lines: string[];
+const { service: scripted, lines: consoleLines } = scriptedServiceForFile();
 const pdfs = new Map<string, Uint8Array>();
 
 async function pdfOf(pages: number): Promise<Uint8Array> {
@@ -27,13 +24,13 @@ function edition(date: string, pages: number): string {
     name: `Edition ${date}`,
     published_date: date,
     __v: 0,
-    ...(pages > 0 ? { pdf_url: `${service.url}/files/${pages}.pdf` } : {}),
+    ...(pages > 0 ? { pdf_url: `${scripted().url}/files/${pages}.pdf` } : {}),
   });
 }
 
 /** Answers each date of `editions` with its record, after its delay; other dates fail. */
 function serve(editions: Record<string, { pages: number; delay?: number }>): void {
-  service.play((request) => {
+  scripted().play((request) => {
     if (request.path.startsWith('/files/')) {
       const bytes = pdfs.get(request.path);
       return bytes === undefined ? undefined : { body: bytes, contentType: 'application/pdf' };
@@ -50,25 +47,7 @@ function serve(editions: Record<string, { pages: number; delay?: number }>): voi
 }
 
 beforeAll(async () => {
-  service = await startScriptedService();
-  restore = routeServiceTo(service.url);
   for (const pages of [3, 5]) pdfs.set(`/files/${pages}.pdf`, await pdfOf(pages));
-});
-
-afterAll(async () => {
-  restore();
-  await service.close();
-});
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('the edition view models', () => {
@@ -91,7 +70,7 @@ describe('the edition view models', () => {
     expect(viewModel.pdfControllerPinch).toBe(controller);
     expect(controller?.page).toBe(1);
     await until(controller ?? viewModel, () => controller?.pagesCount === 5);
-    expect(service.bodiesOf(latestPath)).toStrictEqual([{ date: '' }, { date: '2026-12-01' }]);
+    expect(scripted().bodiesOf(latestPath)).toStrictEqual([{ date: '' }, { date: '2026-12-01' }]);
     expect(context.floatingNotices.items).toStrictEqual([]);
     viewModel.dispose();
   });
@@ -111,8 +90,8 @@ describe('the edition view models', () => {
       'No Data Found!!',
     ]);
     expect(viewModel.latestDetailModel).toBe(shown);
-    expect(lines).toContain('objectdata==>null');
-    expect(lines.at(-1)).toMatch(/^FormatException: /);
+    expect(consoleLines()).toContain('objectdata==>null');
+    expect(consoleLines().at(-1)).toMatch(/^FormatException: /);
     viewModel.dispose();
   });
 
