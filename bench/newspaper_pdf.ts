@@ -37,7 +37,7 @@ function line(source: Generator<string>, font: PDFFont, size: number, width: num
 }
 
 /** A photograph-like raster: gradients, shapes and noise, so that it decodes like a photo. */
-async function photo(width: number, seed: number): Promise<Uint8Array> {
+function photo(width: number, seed: number): Promise<Uint8Array> {
   const height = Math.round(width * 0.7);
   const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
@@ -62,7 +62,8 @@ async function photo(width: number, seed: number): Promise<Uint8Array> {
     pixels.data[i + 2] = (pixels.data[i + 2] ?? 0) + delta;
   }
   context.putImageData(pixels, 0, 0);
-  return canvas.encode('jpeg', 82);
+  // Encoded on this thread, so the canvas cannot be collected mid-encode.
+  return Promise.resolve(canvas.encodeSync('jpeg', 82));
 }
 
 interface Fonts {

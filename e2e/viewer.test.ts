@@ -73,6 +73,16 @@ function largestVisiblePage(page: Page): Promise<number> {
   });
 }
 
+/** How far below the top of the view page `n` begins, in CSS pixels. */
+function pageTop(page: Page, n: number): Promise<number> {
+  return page.evaluate((number) => {
+    const view = document.querySelector('#edition > div > div')?.getBoundingClientRect();
+    const sheet = document.querySelector(`[data-page="${number}"]`)?.getBoundingClientRect();
+    if (view === undefined || sheet === undefined) throw new Error('the page is not laid out');
+    return sheet.top - view.top;
+  }, n);
+}
+
 /** Pages with a canvas that holds pixels, and the pixels of all canvases together. */
 function drawnPages(page: Page): Promise<{ pages: number[]; pixels: number; largest: number }> {
   return page.evaluate(() => {
@@ -150,12 +160,17 @@ describe('moving through the document', () => {
     await page.evaluate(() => window.kavrelonHarness?.whenLanded(3));
     await eventually(() => currentPage(page)).toBe(3);
     await settled(page);
-    const offset = await scrollOffset(page);
+    // Measured against page 3 itself: pages above it may still be laid out anew as their real
+    // sizes arrive, which moves the scroll offset and can leave page 3 a few pixels off (seen:
+    // up to 4 px, a fraction of a text line); a page is several hundred pixels high.
+    const drift = 6;
+    const top = await pageTop(page, 3);
+    expect(Math.abs(top)).toBeLessThan(drift);
     for (const outside of [0, -1, 13]) {
       await page.evaluate((n) => window.kavrelonHarness?.jumpTo(n), outside);
     }
     await settled(page);
-    expect(await scrollOffset(page)).toBe(offset);
+    expect(Math.abs((await pageTop(page, 3)) - top)).toBeLessThan(drift);
     expect(await currentPage(page)).toBe(3);
   });
 

@@ -62,7 +62,9 @@ export class PdfFile {
     if (!isRenderingContext(context)) throw new TypeError('the canvas has no 2D context');
     await page.render({ canvas: null, canvasContext: context, viewport }).promise;
     page.cleanup();
-    return canvas.encode('png');
+    // Encoded on this thread: an encode left running in the background can outlive the canvas,
+    // whose pixels the collector may free first.
+    return canvas.encodeSync('png');
   }
 
   close(): Promise<void> {

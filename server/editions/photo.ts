@@ -141,7 +141,7 @@ function develop(g: SKRSContext2D, random: SeededRandom): void {
 }
 
 /** A made-up news photograph as JPEG, the same for the same number every time. */
-export async function photo(index: number): Promise<Uint8Array> {
+export function photo(index: number): Promise<Uint8Array> {
   const random = new SeededRandom(`photo ${index}`);
   const canvas = createCanvas(photoWidth, photoHeight);
   const g = canvas.getContext('2d');
@@ -151,5 +151,7 @@ export async function photo(index: number): Promise<Uint8Array> {
   scene(g, random);
   g.restore();
   develop(g, random);
-  return canvas.encode('jpeg', 82);
+  // Encoded on this thread: an encode left running in the background can outlive the canvas,
+  // whose pixels the collector may free first.
+  return Promise.resolve(canvas.encodeSync('jpeg', 82));
 }
