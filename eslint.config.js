@@ -3,6 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The folders under src/ui/ that each hold one page; `shell` and `widgets` are shared. */
+const pageFolders = [
+  'allcontentdetail',
+  'cms',
+  'dashboard',
+  'details',
+  'privacypolicy',
+  'splash',
+  'viewall',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.cache', 'bench/results.json'] },
   js.configs.recommended,
@@ -53,6 +64,43 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/ui/**'], message: 'Shared code imports no page.' }] },
+      ],
+    },
+  },
+  // Pages stay apart: a page folder imports shared code (shell, widgets, utill, ...) and never
+  // another page's folder; it opens other pages by name through the shell's routes.
+  ...pageFolders.map((page) => ({
+    files: [`src/ui/${page}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: pageFolders
+            .filter((other) => other !== page)
+            .map((other) => ({
+              group: [
+                `**/ui/${other}/**`,
+                `../${other}/**`,
+                `../../${other}/**`,
+                `../../../${other}/**`,
+              ],
+              message: 'A page opens another through the routes, never by import.',
+            })),
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/ui/shell/**', 'src/ui/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: pageFolders.map((page) => ({
+            group: [`**/ui/${page}/**`, `../${page}/**`, `../../${page}/**`, `../../../${page}/**`],
+            message: 'Shared code imports no page.',
+          })),
+        },
       ],
     },
   },

@@ -8,7 +8,7 @@ import { demoSettings } from '../src/resources/settings';
 Object.assign(globalThis, { __KAVRELON_SETTINGS__: demoSettings, __KAVRELON_VERSION__: 'bench' });
 const { callDecFun, decryptAes256Cbc, hexToUint8List } =
   await import('../src/utill/payload_cipher');
-const { decryptEnvelope } = await import('../src/ui/dashboard/model/banner_encripted_model');
+const { decryptEnvelope } = await import('../src/utill/encrypted_envelope');
 const { ViewAllModel } = await import('../src/ui/viewall/model/view_all_model');
 const { jsonObject } = await import('../src/utill/json');
 

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { routeTable } from './routes';
 import { AppShell } from './ui/shell/app_shell';
+import { RouteTableContext } from './ui/shell/routes';
 import { MyHttpOverrides } from './utill/my_http_overrides';
 import { RegistryContext } from './utill/use_view_model';
 import { ViewModelRegistry } from './utill/view_model_registry';
@@ -19,11 +21,13 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** The application root: the view-model registry around the shell. */
+/** The application root: the view-model registry and the pages around the shell. */
 export function MyApp({ registry }: { readonly registry: ViewModelRegistry }) {
   return (
     <RegistryContext value={registry}>
-      <AppShell />
+      <RouteTableContext value={routeTable}>
+        <AppShell />
+      </RouteTableContext>
     </RegistryContext>
   );
 }

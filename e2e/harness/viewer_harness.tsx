@@ -1,8 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { PdfControllerPinch } from '../../src/ui/details/viewer/pdf_controller_pinch';
-import { PdfViewPinch } from '../../src/ui/details/viewer/pdf_view_pinch';
-import { openDocument, PendingDocument } from '../../src/ui/details/viewer/pending_document';
-import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/details/viewer/pdfjs';
+import { PdfControllerPinch } from '../../src/ui/widgets/document/viewer/pdf_controller_pinch';
+import { PdfViewPinch } from '../../src/ui/widgets/document/viewer/pdf_view_pinch';
+import {
+  openDocument,
+  PendingDocument,
+} from '../../src/ui/widgets/document/viewer/pending_document';
+import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/widgets/document/viewer/pdfjs';
 import type { HarnessApi, RenderRecord, Sampled, ViewerKind } from './harness_api';
 import { probeRenders, startSampler, trackCanvases } from './page_probes';
 

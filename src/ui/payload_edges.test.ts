@@ -8,7 +8,7 @@ import { AllContentDecriptedModel } from './dashboard/model/all_content_decripte
 import { BannerDecriptedModel } from './dashboard/model/banner_decripted_model';
 import { LatestNews } from './dashboard/model/latest_news';
 import { Previous } from './dashboard/model/previous';
-import { LatestDetailModel } from './details/model/latest_detail_model';
+import { LatestDetailModel } from './widgets/document/latest_detail_model';
 import { Contents } from './viewall/model/contents';
 import { ViewAllModel } from './viewall/model/view_all_model';
 

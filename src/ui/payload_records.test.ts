@@ -21,7 +21,7 @@ import { ModelData } from './dashboard/model/model_data';
 import { Newspaper } from './dashboard/model/newspaper';
 import { Partners } from './dashboard/model/partners';
 import { Previous } from './dashboard/model/previous';
-import { LatestDetailModel } from './details/model/latest_detail_model';
+import { LatestDetailModel } from './widgets/document/latest_detail_model';
 import { Contents } from './viewall/model/contents';
 import { Pagination } from './viewall/model/pagination';
 import { ViewAllModel } from './viewall/model/view_all_model';

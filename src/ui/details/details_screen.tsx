@@ -6,17 +6,15 @@ import { consoleLine } from '../../utill/text_form';
 import { useOnOpen, useTimers } from '../../utill/use_timers';
 import { useViewModel } from '../../utill/use_view_model';
 import { Utils } from '../../utill/utils';
-import { CmsCommonScreen } from '../cms/cms_common_screen';
-import { DashboardScreenUpdated } from '../dashboard/dashboard_screen_updated';
-import { PrivacyPolicy } from '../privacypolicy/privacy_policy';
 import { useNavigator } from '../shell/navigator';
+import { route } from '../shell/routes';
 import { DrawerLayout } from '../widgets/drawer';
 import { DetailsDrawer, type DrawerEntry } from './details_drawer';
 import { DetailsViewModel } from './detailsviewmodel/details_view_model';
-import { DocumentPane } from './document_pane';
+import { DocumentPane } from '../widgets/document/document_pane';
 import { HeaderScreen } from './header_screen';
-import { useClosingStep } from './use_closing_step';
-import { useDocumentPane } from './use_document_pane';
+import { useClosingStep } from '../widgets/document/use_closing_step';
+import { useDocumentPane } from '../widgets/document/use_document_pane';
 import './details_screen.css';
 
 /** The main reader page: the latest edition, a date search, and the drawer. */
@@ -50,7 +48,7 @@ export function DetailsScreen() {
       case 'All Content':
         void checkNetworkConnection(context).then(
           (online) => {
-            if (online) navigator.push(<DashboardScreenUpdated />);
+            if (online) navigator.push(route('DashboardScreenUpdated', {}));
             else Utils.showSnackBar('No Internet Connection', context);
           },
           (error: unknown) => {
@@ -59,10 +57,10 @@ export function DetailsScreen() {
         );
         return;
       case 'Privacy Policy':
-        navigator.push(<PrivacyPolicy />);
+        navigator.push(route('PrivacyPolicy', {}));
         return;
       default:
-        navigator.push(<CmsCommonScreen title={entry} />);
+        navigator.push(route('CmsCommonScreen', { title: entry }));
     }
   };
 

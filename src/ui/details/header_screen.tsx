@@ -1,6 +1,6 @@
 import { HeaderBar, HeaderLogo } from '../widgets/header_bar';
 import { IconButton } from '../widgets/buttons';
-import { useDateSearch } from './use_document_pane';
+import { useDateSearch } from '../widgets/document/use_document_pane';
 
 /**
  * The reader page's header bar: the menu icon, the logo and the calendar icon, whose chosen date

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { BottomNoticeQueue } from '../../utill/page_context';
-import { SplashScreen } from '../splash/splash_screen';
 import { BottomNoticeHost } from './bottom_notice';
 import { PageStack } from './page_stack';
+import { route } from './routes';
 import './theme.css';
 import './shell.css';
 
@@ -10,7 +10,7 @@ const WidgetGallery = lazy(() => import('./widget_gallery'));
 
 /** The first page: the splash, or the widget gallery (a developer's page) on "#widget-gallery". */
 function firstPage(): ReactNode {
-  if (globalThis.location.hash !== '#widget-gallery') return <SplashScreen />;
+  if (globalThis.location.hash !== '#widget-gallery') return route('SplashScreen', {});
   return (
     <Suspense>
       <WidgetGallery />

@@ -2,6 +2,7 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { usePageContext, type PageContext } from '../../utill/page_context';
+import type { RouteTable } from './routes';
 
 /** Lets fake time pass in small steps, so that React renders between timers as in a browser. */
 export function passTime(ms: number): void {
@@ -30,4 +31,22 @@ export function ContextProbe({
 }) {
   onContext(usePageContext());
   return null;
+}
+
+/** A route table whose every page is a paragraph of its route name, with `pages` in their place. */
+export function stubRouteTable(pages: Partial<RouteTable> = {}): RouteTable {
+  const stub = (name: string) =>
+    function StubPage() {
+      return <p>{name}</p>;
+    };
+  return {
+    SplashScreen: stub('SplashScreen'),
+    DetailsScreen: stub('DetailsScreen'),
+    DashboardScreenUpdated: stub('DashboardScreenUpdated'),
+    ViewAllScreen: stub('ViewAllScreen'),
+    AllContentDetailScreen: stub('AllContentDetailScreen'),
+    CmsCommonScreen: stub('CmsCommonScreen'),
+    PrivacyPolicy: stub('PrivacyPolicy'),
+    ...pages,
+  };
 }

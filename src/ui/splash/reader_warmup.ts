@@ -1,5 +1,5 @@
 import { consoleLine } from '../../utill/text_form';
-import { loadPdfJs, pdfWorker } from '../details/viewer/pdfjs';
+import { loadPdfJs, pdfWorker } from '../widgets/document/viewer/pdfjs';
 
 /**
  * Gets the reader ready while the splash shows: downloads the pdf.js chunk and starts the one

@@ -1,16 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
 import type { PageContext } from '../../utill/page_context';
-import { ContextProbe, passTime, settleHistory } from '../shell/test_support';
+import { RouteTableContext } from '../shell/routes';
+import { ContextProbe, passTime, settleHistory, stubRouteTable } from '../shell/test_support';
 import { warmReader } from './reader_warmup';
 import { SplashScreen, splashDelayMs } from './splash_screen';
 
 // The reader page and pdf.js are the reader's own (pdf.js cannot run in jsdom); the splash only
 // has to hand over to the one and warm the other. The browser tests use the real ones.
-vi.mock('../details/details_screen', () => ({
-  DetailsScreen: () => <p>Reader page</p>,
-}));
 vi.mock('./reader_warmup', () => ({ warmReader: vi.fn() }));
 
 beforeEach(() => {
@@ -22,10 +21,19 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const reader = () => screen.queryByText('Reader page');
+const reader = () => screen.queryByText('DetailsScreen');
+
+/** The shell on `page`, with stand-ins for the pages it may open. */
+function renderShell(page: ReactNode) {
+  return render(
+    <RouteTableContext value={stubRouteTable()}>
+      <AppShell initialPage={page} />
+    </RouteTableContext>,
+  );
+}
 
 test('the splash shows the brand for exactly two seconds, whatever the user does, then gives way', async () => {
-  render(<AppShell initialPage={<SplashScreen />} />);
+  renderShell(<SplashScreen />);
   await settleHistory();
   expect(screen.getByRole('img', { name: 'Kavrelon' }).getAttribute('src')).toBe(
     './assets/images/logo_back.png',
@@ -49,15 +57,11 @@ test('the splash shows the brand for exactly two seconds, whatever the user does
 
 test('a splash closed before its two seconds does nothing when they are over', () => {
   let splash: PageContext | undefined;
-  render(
-    <AppShell
-      initialPage={
-        <>
-          <SplashScreen />
-          <ContextProbe onContext={(context) => (splash = context)} />
-        </>
-      }
-    />,
+  renderShell(
+    <>
+      <SplashScreen />
+      <ContextProbe onContext={(context) => (splash = context)} />
+    </>,
   );
   passTime(splashDelayMs / 2);
   splash?.close();
@@ -66,7 +70,7 @@ test('a splash closed before its two seconds does nothing when they are over', (
 });
 
 test('leaving the app during the splash cancels its timer', () => {
-  const { unmount } = render(<AppShell initialPage={<SplashScreen />} />);
+  const { unmount } = renderShell(<SplashScreen />);
   passTime(splashDelayMs / 2);
   unmount();
   expect(vi.getTimerCount()).toBe(0);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { usePageContext } from '../../utill/page_context';
-import { DetailsScreen } from '../details/details_screen';
 import { useNavigator } from '../shell/navigator';
+import { route } from '../shell/routes';
 import { AssetImage } from '../widgets/asset_image';
 import { warmReader } from './reader_warmup';
 
@@ -18,7 +18,7 @@ export function SplashScreen() {
     warmReader();
     const timer = setTimeout(() => {
       // Left early (the app closed): nothing to do.
-      if (context.isOpen) navigator.replace(<DetailsScreen />);
+      if (context.isOpen) navigator.replace(route('DetailsScreen', {}));
     }, splashDelayMs);
     return () => {
       clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../../utill/base_view_model';
 import { AllContentRepository } from '../bannerrepo/all_content_repository';
 import { AllContentDecriptedModel } from '../model/all_content_decripted_model';
-import { decryptEnvelope } from '../model/banner_encripted_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 /** The catalogue of latest and previous editions, for the current day or a picked date. */
 export class AllContentViewModel extends BaseViewModel {

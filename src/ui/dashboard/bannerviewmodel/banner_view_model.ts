@@ -3,7 +3,7 @@ import type { PageContext } from '../../../utill/page_context';
 import { Utils } from '../../../utill/utils';
 import { BannerRepository } from '../bannerrepo/banner_repository';
 import { BannerDecriptedModel } from '../model/banner_decripted_model';
-import { decryptEnvelope } from '../model/banner_encripted_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 /** The banners of the dashboard's strip. */
 export class BannerViewModel extends BaseViewModel {

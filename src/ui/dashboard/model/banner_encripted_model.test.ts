@@ -5,7 +5,7 @@ import { FormatException } from '../../../utill/format_exception';
 import { jsonObject, parseJson, writeJson, type JsonValue } from '../../../utill/json';
 import { RecordParseError } from '../../../utill/record_reader';
 import { AllContentDecriptedModel } from './all_content_decripted_model';
-import { decryptEnvelope } from './banner_encripted_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 let lines: string[];
 

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../../utill/base_view_model';
 import { JsonNumber } from '../../../utill/json';
-import { decryptEnvelope } from '../../dashboard/model/banner_encripted_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import { ViewAllModel } from '../model/view_all_model';
 import { ViewAllRepository } from '../repo/view_all_repository';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { dateDefaultText, formatYearMonthDay } from '../../utill/date_format';
-import { useNotifier } from '../../utill/use_view_model';
-import { usePageContext } from '../../utill/page_context';
-import { consoleLine } from '../../utill/text_form';
-import { useTimers } from '../../utill/use_timers';
-import { useDatePicker } from '../widgets/date_picker';
-import type { EditionViewModel } from './detailsviewmodel/edition_view_model';
+import { dateDefaultText, formatYearMonthDay } from '../../../utill/date_format';
+import { useNotifier } from '../../../utill/use_view_model';
+import { usePageContext } from '../../../utill/page_context';
+import { consoleLine } from '../../../utill/text_form';
+import { useTimers } from '../../../utill/use_timers';
+import { useDatePicker } from '../date_picker';
+import type { EditionViewModel } from './edition_view_model';
 import { pageJump } from './page_jump';
 
 /** The first day the date pickers offer. */

@@ -2,11 +2,11 @@ import { BaseViewModel } from '../../../utill/base_view_model';
 import type { PageContext } from '../../../utill/page_context';
 import { consoleLine } from '../../../utill/text_form';
 import { Utils } from '../../../utill/utils';
-import { decryptEnvelope } from '../../dashboard/model/banner_encripted_model';
-import { DetailsRepository } from '../detailsrepo/details_repository';
-import { LatestDetailModel } from '../model/latest_detail_model';
-import { PdfControllerPinch } from '../viewer/pdf_controller_pinch';
-import { openDocument } from '../viewer/pending_document';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
+import { DetailsRepository } from './details_repository';
+import { LatestDetailModel } from './latest_detail_model';
+import { PdfControllerPinch } from './viewer/pdf_controller_pinch';
+import { openDocument } from './viewer/pending_document';
 
 /** A record that names no document: stored, but the fetch ends as a failure. */
 export class MissingDocumentError extends Error {

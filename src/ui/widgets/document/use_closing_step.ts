@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { EditionViewModel } from './detailsviewmodel/edition_view_model';
+import type { EditionViewModel } from './edition_view_model';
 
 /**
  * When the reader page closes, every listener leaves its view model's document controller; the

@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listener } from '../../../utill/change_notifier';
+import { ChangeNotifier, type Listener } from '../../../../utill/change_notifier';
 import type { DownloadProgress, PendingDocument } from './pending_document';
 import {
   loadPdfJs,

@@ -6,8 +6,8 @@ import {
   refusedAddress,
   startTestServer,
   type TestServer,
-} from '../../../test/http_test_server';
-import { SocketException } from '../../../utill/my_http_overrides';
+} from '../../../../test/http_test_server';
+import { SocketException } from '../../../../utill/my_http_overrides';
 import { PdfControllerPinch, type PdfDocumentState } from './pdf_controller_pinch';
 import { DownloadCancelledException, openDocument, PendingDocument } from './pending_document';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useNotifier } from '../../../utill/use_view_model';
+import { useNotifier } from '../../../../utill/use_view_model';
 import type { PdfControllerPinch } from './pdf_controller_pinch';
 import { PdfPinchViewer } from './pdf_pinch_viewer';
 

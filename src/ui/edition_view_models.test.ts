@@ -1,11 +1,11 @@
 import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { countNotifications, settle, until } from '../../../test/notifications';
-import { sealedEnvelope } from '../../../test/sealed_envelope';
-import { scriptedServiceForFile } from '../../../test/service_fixture';
-import { PageContext } from '../../../utill/page_context';
-import { AllContentViewModelDetails } from '../../allcontentdetail/all_content_view_model_details';
-import { DetailsViewModel } from './details_view_model';
+import { countNotifications, settle, until } from '../test/notifications';
+import { sealedEnvelope } from '../test/sealed_envelope';
+import { scriptedServiceForFile } from '../test/service_fixture';
+import { PageContext } from '../utill/page_context';
+import { AllContentViewModelDetails } from './allcontentdetail/all_content_view_model_details';
+import { DetailsViewModel } from './details/detailsviewmodel/details_view_model';
 
 const latestPath = '/api/v1/mobile/get-latest';
 const { service: scripted, lines: consoleLines } = scriptedServiceForFile();

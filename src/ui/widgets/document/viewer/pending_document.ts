@@ -1,4 +1,4 @@
-import { createHttpClient, readAll } from '../../../utill/my_http_overrides';
+import { createHttpClient, readAll } from '../../../../utill/my_http_overrides';
 
 /** Bytes of the document received so far, of `total` when the server announced a length. */
 export interface DownloadProgress {

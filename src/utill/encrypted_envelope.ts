@@ -1,0 +1,28 @@
+import { parseJson, type JsonValue } from './json';
+import { callDecFun, type PayloadSecrets } from './payload_cipher';
+import { number, readFields, text, truth } from './record_reader';
+import { consoleLine, textForm } from './text_form';
+
+/**
+ * The envelope of every encrypted answer (editions, catalogue, banners, paged contents): `data`
+ * is the hexadecimal ciphertext of the payload. The other members are kept but not acted on.
+ */
+export const envelopeTable = [
+  truth('error', 'error'),
+  number('status', 'status'),
+  text('message', 'message'),
+  text('data', 'data'),
+] as const;
+
+/**
+ * From an encrypted answer to its payload's JSON value: reads the envelope, decrypts its `data`
+ * and parses the plaintext. An envelope of the wrong shape throws `RecordParseError`; a `data`
+ * that is missing or does not decrypt ends as the `FormatException` of parsing "".
+ */
+export function decryptEnvelope(response: JsonValue, secrets?: PayloadSecrets): JsonValue {
+  const envelope = readFields(envelopeTable, response);
+  // An unset `data` goes on as the text "null", which is not hexadecimal.
+  const hex = textForm(envelope.data);
+  consoleLine('objectdata==>', hex);
+  return parseJson(callDecFun(hex, secrets));
+}
