@@ -8,6 +8,13 @@ export interface PhoneSession {
   readonly page: Page;
   /** Every console line the app has written so far. */
   readonly consoleLines: string[];
+  /**
+   * What the browser has said so far about the Content-Security-Policy: each refused load,
+   * script or style, and any fault in the policy itself. A test that provokes one on purpose
+   * removes it from here after checking it.
+   */
+  readonly policyViolations: string[];
+  /** Closes the session; fails if any policy violation is left. */
   close(): Promise<void>;
 }
 
@@ -49,7 +56,13 @@ export async function openPhone(
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  const policyViolations: string[] = [];
+  // The browser reports violations on the console, those of script-less frames included.
+  page.on('console', (message) => {
+    const text = message.text();
+    consoleLines.push(text);
+    if (/Content[ -]Security[ -]Policy/i.test(text)) policyViolations.push(text);
+  });
   await beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return {
@@ -57,9 +70,13 @@ export async function openPhone(
     context,
     page,
     consoleLines,
+    policyViolations,
     close: async () => {
       await context.close();
       if (browser === undefined) await ownBrowser.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }
