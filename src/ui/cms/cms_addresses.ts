@@ -40,5 +40,5 @@ export function isAllowedAddress(use: AddressUse, address: string, serviceUrl: s
       (plainService && url.protocol === 'http:')
     );
   }
-  return plainService && url.origin === service.origin;
+  return plainService && url.protocol === 'http:' && url.origin === service.origin;
 }
