@@ -189,7 +189,7 @@ describe('the pages', () => {
 
   test('a page that cannot be read stays blank, its failure in the console', async () => {
     const page = await openViewer('/broken.pdf', 2);
-    await eventually(async () => consoleLines).toContain(
+    await eventually(() => Promise.resolve(consoleLines)).toContain(
       'UnknownErrorException: Page dictionary kid reference points to wrong type of object.',
     );
     expect(await edition(page).getByRole('img', { name: 'Page 2 of 2' }).count()).toBe(1);
