@@ -22,7 +22,8 @@ import { DetailsViewModel } from './detailsviewmodel/details_view_model';
 
 const scripted = vi.hoisted(() => ({
   probeHost: '',
-  controllers: new Array<{ load(): void; readonly jumps: number[] }>(),
+  controllers: new Array<{ load(): void; turnTo(page: number): void; readonly jumps: number[] }>(),
+  headerRenders: 0,
 }));
 
 // The compiled-in probe host, pointed at this test's server.
@@ -47,7 +48,7 @@ vi.mock('../widgets/document/viewer/pdf_controller_pinch', async () => {
   const loading = { kind: 'loading', phase: 'downloading', progress: noBytes };
   class PdfControllerPinch extends ChangeNotifier {
     state: { readonly kind: string } = loading;
-    readonly page = 1;
+    page = 1;
     readonly progress = noBytes;
     readonly jumps: number[] = [];
     constructor(document: PendingDocument) {
@@ -68,8 +69,22 @@ vi.mock('../widgets/document/viewer/pdf_controller_pinch', async () => {
     jumpToPage(page: number): void {
       this.jumps.push(page);
     }
+    turnTo(page: number): void {
+      this.page = page;
+      this.notifyListeners();
+    }
   }
   return { PdfControllerPinch };
+});
+// The real header, counting its renders: it renders whenever the page does.
+vi.mock('./header_screen', async (importOriginal) => {
+  const { HeaderScreen } = await importOriginal<typeof import('./header_screen')>();
+  return {
+    HeaderScreen: (props: Parameters<typeof HeaderScreen>[0]) => {
+      scripted.headerRenders++;
+      return <HeaderScreen {...props} />;
+    },
+  };
 });
 vi.mock('../widgets/document/viewer/pdf_view_pinch', () => ({
   PdfViewPinch: () => <p>the pages</p>,
@@ -200,6 +215,26 @@ describe('the reader page', () => {
       expect(fetches.mock.calls.map(([, date]) => date)).toStrictEqual(['2024-03-05']);
     },
   );
+
+  test('renders again for its edition, not for the document’s loading or page changes', () => {
+    openApp();
+    storeEdition();
+    const renders = scripted.headerRenders;
+    const hint = () =>
+      screen.getByRole('textbox', { name: 'Page number' }).getAttribute('placeholder');
+    const edition = () =>
+      screen.getByRole('region', { name: 'Edition' }).querySelector('[data-kind]');
+    expect(hint()).toBe('1/0');
+    act(() => {
+      scripted.controllers[0]?.load();
+    });
+    expect(edition()?.getAttribute('data-kind')).toBe('loaded');
+    act(() => {
+      scripted.controllers[0]?.turnTo(5);
+    });
+    expect(hint()).toBe('5/12');
+    expect(scripted.headerRenders).toBe(renders);
+  });
 
   test('the advertisement toggle shows zoom_out while the strip shows, zoom_in while hidden', () => {
     openApp();
