@@ -1,6 +1,6 @@
+import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
 import type { PageDrawing, PageView } from './page_view';
-import { consoleLine } from '../../../../utill/text_form';
 import type { PdfDocument, PdfJsModule, PdfPage } from './pdfjs';
 
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
@@ -128,7 +128,7 @@ export class PagePainter {
         // A cancelled drawing is drawn again when the plan wants it; a failed one is not.
         if (!(error instanceof this.#options.pdfjs.RenderingCancelledException)) {
           this.#failed.add(request.page);
-          consoleLine(error);
+          this.#failure(error);
         }
         this.#options.replan();
       },
@@ -141,7 +141,7 @@ export class PagePainter {
     try {
       this.#pages.set(number, await this.#options.document.getPage(number));
     } catch (error) {
-      // The page is broken, or the document went away (replaced), which is no failure.
+      // A broken page stays blank. Once the painter is gone its document may be too: no failure.
       this.#failed.add(number);
       this.#failure(error);
     } finally {
@@ -150,6 +150,7 @@ export class PagePainter {
     if (!this.#destroyed) this.#options.replan();
   }
 
+  /** A page that cannot be read or drawn: its failure goes to the console. */
   #failure(error: unknown): void {
     if (!this.#destroyed) consoleLine(error);
   }
