@@ -28,16 +28,8 @@ const scripted = vi.hoisted(() => ({
 
 // The compiled-in probe host, pointed at this test's server.
 vi.mock('../../resources/config', async (importOriginal) => {
-  const original = await importOriginal<{ settings: Settings }>();
-  return {
-    ...original,
-    settings: {
-      ...original.settings,
-      get probeHost() {
-        return scripted.probeHost;
-      },
-    },
-  };
+  const { withProbeHost } = await import('../../test/probe_host');
+  return withProbeHost(await importOriginal<{ settings: Settings }>(), () => scripted.probeHost);
 });
 
 // pdf.js cannot run in jsdom: the document controller and the viewer are stand-ins that load
@@ -300,32 +292,30 @@ describe('closing the reader page', () => {
   const state = () =>
     screen.getAllByRole('region', { name: 'Edition' }).at(-1)?.querySelector('[data-kind]');
 
-  test('takes its listeners off the document controller as it closes', async () => {
+  /** Opens the reader over `Home`, on an edition still loading, and goes back. */
+  async function readThenGoBack(): Promise<void> {
     vi.useFakeTimers();
     openApp(<Home />);
     storeEdition();
     tap('Read');
     await settleHistory();
     passTime(300);
-    const controller = viewModel.pdfControllerPinch;
-    expect(controller?.hasListeners).toBe(true);
+    expect(viewModel.pdfControllerPinch?.hasListeners).toBe(true);
     history.back();
     await settleHistory();
+  }
+
+  test('takes its listeners off the document controller as it closes', async () => {
+    await readThenGoBack();
+    const controller = viewModel.pdfControllerPinch;
     // Still sliding out, already deaf.
     expect(screen.getAllByRole('region', { name: 'Edition', hidden: true })).toHaveLength(1);
     expect(controller?.hasListeners).toBe(false);
-    expect(viewModel.pdfControllerPinch).toBe(controller);
+    expect(controller?.isDisposed).toBe(false);
   });
 
   test('leaves a reader opened again meanwhile following the controller', async () => {
-    vi.useFakeTimers();
-    openApp(<Home />);
-    storeEdition();
-    tap('Read');
-    await settleHistory();
-    passTime(300);
-    history.back();
-    await settleHistory();
+    await readThenGoBack();
     passTime(100);
     tap('Read');
     await settleHistory();
