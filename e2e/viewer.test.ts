@@ -10,7 +10,7 @@ import { pinch, swipe } from './touch';
 let browser: Browser;
 let server: HarnessServer;
 let phone: PhoneSession | undefined;
-/** What the viewer page wrote to its console since it opened. */
+/** What the viewer page wrote to its console since it opened (a test takes what it expects). */
 let consoleLines: string[] = [];
 
 beforeAll(async () => {
@@ -41,6 +41,8 @@ async function brokenSecondPage(): Promise<Uint8Array> {
 }
 
 afterEach(async () => {
+  // The viewer writes only failures; pdf.js's own warnings aside, a cancelled drawing is none.
+  expect(consoleLines.filter((line) => !line.startsWith('Warning: '))).toEqual([]);
   await phone?.close();
   phone = undefined;
 });
@@ -194,6 +196,7 @@ describe('the pages', () => {
     );
     expect(await edition(page).getByRole('img', { name: 'Page 2 of 2' }).count()).toBe(1);
     expect((await drawnPages(page)).pages).toEqual([1]);
+    consoleLines = consoleLines.filter((line) => !line.includes('Page dictionary kid'));
   });
 
   test('replacing the document shows the new one from its first page', async () => {
@@ -228,6 +231,33 @@ describe('moving through the document', () => {
     await settled(page);
     expect(Math.abs((await pageTop(page, 3)) - top)).toBeLessThan(drift);
     expect(await currentPage(page)).toBe(3);
+  });
+
+  test('a drawing cut short by a jump is drawn again when its page comes back', async () => {
+    phone = await openPhone(server.pageUrl('kavrelon'), browser);
+    const { page } = phone;
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.evaluate(() => window.kavrelonHarness?.ready());
+    const cutShort = await page.evaluate(async (url) => {
+      const harness = window.kavrelonHarness;
+      if (harness === undefined) return false;
+      harness.openUrl(url);
+      // As soon as page 1 starts drawing, away from it: its drawing is cancelled.
+      const drawing = () => harness.renders().find((render) => render.page === 1);
+      while (drawing() === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+      const inProgress = drawing()?.painted === undefined;
+      harness.jumpTo(10);
+      await harness.whenLanded(10);
+      return inProgress;
+    }, `${server.url}/twelve.pdf`);
+    expect(cutShort).toBe(true);
+    await eventually(() =>
+      page.evaluate(() => window.kavrelonHarness?.renders().some((render) => render.cancelled)),
+    ).toBe(true);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(1));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(1));
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
   });
 
   test('after a touch scroll the current page is the one covering most of the view', async () => {
