@@ -76,7 +76,6 @@ export class ContinuousPageViewer implements PdfPageNavigator {
   #destroyed = false;
   readonly #detachGestures: () => void;
   readonly #resizeObserver: ResizeObserver;
-
   readonly #document: PdfDocument;
   readonly #options: ContinuousPageViewerOptions;
 
@@ -85,8 +84,6 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#options = options;
     this.#startPage = options.initialPage ?? 1;
     this.#scroller.className = 'kv-viewer';
-    // The sizer gives the scroll range; it clips the layer so that a zoom in progress never
-    // changes that range under the fingers.
     this.#sizer.className = 'kv-viewer-sizer';
     this.#layer.className = 'kv-viewer-layer';
     this.#sizer.append(this.#layer);
