@@ -4,7 +4,7 @@ import type { PageContext } from '../../utill/page_context';
 import { Utils } from '../../utill/utils';
 import { AppShell } from './app_shell';
 import { bottomNoticeTimings } from './bottom_notice';
-import { ContextProbe, passTime } from './test_support';
+import { ContextProbe, passTime } from '../../test/component_helpers';
 
 let page: PageContext;
 

@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { expect } from 'vitest';
-import type { ServiceSettings } from './service';
+import type { ServiceSettings } from '../../server/service';
 
 /** Settings unlike the demo ones, so that a test proves the service uses what it is given. */
 export const testSettings: ServiceSettings = {
