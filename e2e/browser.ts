@@ -12,6 +12,8 @@ export interface PhoneSession {
 }
 
 export const appUrl = (): string => inject('appUrl');
+/** The widget gallery, in a build of the app that keeps it. */
+export const galleryPage = (): string => new URL('#widget-gallery', inject('galleryUrl')).href;
 
 /** The one Chromium launcher, under the name the browser tests know it by. */
 export { launchChromium as launchBrowser } from '../scripts/chromium';
