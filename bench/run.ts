@@ -32,8 +32,20 @@ const { values: options } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
+    help: { type: 'boolean', default: false },
   },
 });
+if (options.help) {
+  console.log(
+    'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--edition service|own]\n' +
+      '  --runs N         fresh contexts per viewer (10)\n' +
+      '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
+      '  --no-app         skip the whole-app figure\n' +
+      '  --no-cipher      skip the cipher figures\n' +
+      "  --edition own    a 100-page edition made here with a photo a page, not the service's",
+  );
+  process.exit(0);
+}
 const runs = Number(options.runs);
 const documents = Number(options.documents);
 
