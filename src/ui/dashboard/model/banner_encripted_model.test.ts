@@ -1,5 +1,5 @@
-import { createCipheriv } from 'node:crypto';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { encryptPayload } from '../../../../server/payload_cipher';
 import { settings } from '../../../resources/config';
 import { FormatException } from '../../../utill/format_exception';
 import { jsonObject, parseJson, writeJson, type JsonValue } from '../../../utill/json';
@@ -18,8 +18,7 @@ beforeEach(() => {
 
 /** The service's side: the payload encrypted with the UTF-8 bytes of the key and IV, as hex. */
 function encrypted(plaintext: string, key = settings.payloadKey): string {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(settings.payloadIv));
-  return Buffer.concat([cipher.update(plaintext), cipher.final()]).toString('hex');
+  return encryptPayload(plaintext, { payloadKey: key, payloadIv: settings.payloadIv });
 }
 
 const envelope = (members: string): JsonValue => parseJson(`{${members}}`);
