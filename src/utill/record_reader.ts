@@ -1,4 +1,5 @@
 import { isJsonArray, isJsonObject, JsonNumber, jsonKind, type JsonValue } from './json';
+import { NamedError } from './named_error';
 import type { JsonWritable } from './text_form';
 
 /**
@@ -12,14 +13,13 @@ import type { JsonWritable } from './text_form';
  */
 
 /** A payload that does not have the shape its record expects. */
-export class RecordParseError extends Error {
+export class RecordParseError extends NamedError {
   /** `at` is where the bad value sits, such as `newspaper.latest_news[3].name`. */
   constructor(
     readonly at: string,
     readonly problem: string,
   ) {
     super(at === '' ? problem : `${at}: ${problem}`);
-    this.name = 'RecordParseError';
   }
 
   /** The same error seen from one level further out. */
