@@ -4,8 +4,17 @@ import { CMSRepository } from '../cmsrepo/cms_repository';
 
 /** The text of one static page; its answer travels in the clear. */
 export class CMSViewModel extends BaseViewModel {
-  readonly repository = new CMSRepository();
-  cmsDecriptedModel = new CmsDecriptedModel();
+  readonly repository: CMSRepository;
+  #cmsDecriptedModel = new CmsDecriptedModel();
+
+  constructor({ repository = new CMSRepository() } = {}) {
+    super();
+    this.repository = repository;
+  }
+
+  get cmsDecriptedModel(): CmsDecriptedModel {
+    return this.#cmsDecriptedModel;
+  }
 
   cmsApi(slug: string): void {
     this.runFetch({
@@ -19,7 +28,7 @@ export class CMSViewModel extends BaseViewModel {
   }
 
   setValue(record: CmsDecriptedModel): void {
-    this.cmsDecriptedModel = record;
+    this.#cmsDecriptedModel = record;
     this.notifyListeners();
   }
 }

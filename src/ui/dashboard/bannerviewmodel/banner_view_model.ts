@@ -1,14 +1,23 @@
 import { BaseViewModel } from '../../../utill/base_view_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import type { PageContext } from '../../../utill/page_context';
 import { Utils } from '../../../utill/utils';
 import { BannerRepository } from '../bannerrepo/banner_repository';
 import { BannerDecriptedModel } from '../model/banner_decripted_model';
-import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 /** The banners of the dashboard's strip. */
 export class BannerViewModel extends BaseViewModel {
-  readonly repository = new BannerRepository();
-  bannerDecriptedModel = new BannerDecriptedModel();
+  readonly repository: BannerRepository;
+  #bannerDecriptedModel = new BannerDecriptedModel();
+
+  constructor({ repository = new BannerRepository() } = {}) {
+    super();
+    this.repository = repository;
+  }
+
+  get bannerDecriptedModel(): BannerDecriptedModel {
+    return this.#bannerDecriptedModel;
+  }
 
   /** "Success" is shown once the banners are stored, never for an answer that failed to read. */
   bannerApi(context: PageContext): void {
@@ -26,7 +35,7 @@ export class BannerViewModel extends BaseViewModel {
   }
 
   setValue(record: BannerDecriptedModel): void {
-    this.bannerDecriptedModel = record;
+    this.#bannerDecriptedModel = record;
     this.notifyListeners();
   }
 }
