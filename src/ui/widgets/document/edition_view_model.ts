@@ -14,7 +14,7 @@ export type EditionWithDocument = LatestDetailModel & { readonly pdfUrl: string 
 
 /** A record that names no document: the fetch fails, though the record is kept. */
 export class MissingDocumentError extends NamedError {
-  constructor(readonly record: LatestDetailModel) {
+  constructor() {
     super('the edition has no pdf_url');
   }
 }
@@ -54,15 +54,16 @@ export abstract class EditionViewModel extends BaseViewModel {
       unpack: decryptEnvelope,
       fromJson: (json) => {
         const record = LatestDetailModel.fromJson(json);
-        if (!hasDocument(record)) throw new MissingDocumentError(record);
-        return record;
+        if (hasDocument(record)) return record;
+        // Kept without a notification of its own: it is stored in the step that told the pages
+        // the fetch has ended, so their rebuild shows it, beside the document they already show.
+        this.#latestDetailModel = record;
+        throw new MissingDocumentError();
       },
       setValue: (record) => {
         this.setValue(record);
       },
       onError: (error) => {
-        // The edition asked for is kept even without a document; the one shown stays.
-        if (error instanceof MissingDocumentError) this.#latestDetailModel = error.record;
         Utils.flushBarErrorMessage('No Data Found!!', context);
         consoleLine(error);
       },
