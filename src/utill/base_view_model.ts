@@ -76,3 +76,23 @@ export abstract class BaseViewModel extends ChangeNotifier {
       });
   }
 }
+
+/** A view model whose store step simply replaces its one payload and notifies. */
+export abstract class PayloadViewModel<R> extends BaseViewModel {
+  #payload: R;
+
+  protected constructor(empty: R) {
+    super();
+    this.#payload = empty;
+  }
+
+  /** The last payload stored; each subclass names it for its pages. */
+  protected get payload(): R {
+    return this.#payload;
+  }
+
+  setValue(record: R): void {
+    this.#payload = record;
+    this.notifyListeners();
+  }
+}

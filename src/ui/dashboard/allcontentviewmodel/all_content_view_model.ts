@@ -1,20 +1,19 @@
-import { BaseViewModel } from '../../../utill/base_view_model';
+import { PayloadViewModel } from '../../../utill/base_view_model';
 import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import { AllContentRepository } from '../bannerrepo/all_content_repository';
 import { AllContentDecriptedModel } from '../model/all_content_decripted_model';
 
 /** The catalogue of latest and previous editions, for the current day or a picked date. */
-export class AllContentViewModel extends BaseViewModel {
+export class AllContentViewModel extends PayloadViewModel<AllContentDecriptedModel> {
   readonly repository: AllContentRepository;
-  #allContentDecriptedModel = new AllContentDecriptedModel();
 
   constructor({ repository = new AllContentRepository() } = {}) {
-    super();
+    super(new AllContentDecriptedModel());
     this.repository = repository;
   }
 
   get allContentDecriptedModel(): AllContentDecriptedModel {
-    return this.#allContentDecriptedModel;
+    return this.payload;
   }
 
   allContentApi(date: string): void {
@@ -26,10 +25,5 @@ export class AllContentViewModel extends BaseViewModel {
         this.setValue(record);
       },
     });
-  }
-
-  setValue(record: AllContentDecriptedModel): void {
-    this.#allContentDecriptedModel = record;
-    this.notifyListeners();
   }
 }

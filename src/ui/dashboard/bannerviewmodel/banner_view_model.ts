@@ -1,4 +1,4 @@
-import { BaseViewModel } from '../../../utill/base_view_model';
+import { PayloadViewModel } from '../../../utill/base_view_model';
 import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import type { PageContext } from '../../../utill/page_context';
 import { Utils } from '../../../utill/utils';
@@ -6,17 +6,16 @@ import { BannerRepository } from '../bannerrepo/banner_repository';
 import { BannerDecriptedModel } from '../model/banner_decripted_model';
 
 /** The banners of the dashboard's strip. */
-export class BannerViewModel extends BaseViewModel {
+export class BannerViewModel extends PayloadViewModel<BannerDecriptedModel> {
   readonly repository: BannerRepository;
-  #bannerDecriptedModel = new BannerDecriptedModel();
 
   constructor({ repository = new BannerRepository() } = {}) {
-    super();
+    super(new BannerDecriptedModel());
     this.repository = repository;
   }
 
   get bannerDecriptedModel(): BannerDecriptedModel {
-    return this.#bannerDecriptedModel;
+    return this.payload;
   }
 
   /** "Success" is shown once the banners are stored, never for an answer that failed to read. */
@@ -32,10 +31,5 @@ export class BannerViewModel extends BaseViewModel {
         Utils.flushBarErrorMessage('Success', context);
       },
     });
-  }
-
-  setValue(record: BannerDecriptedModel): void {
-    this.#bannerDecriptedModel = record;
-    this.notifyListeners();
   }
 }
