@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { consoleLinesOfEachTest } from '../../../test/console_lines';
 import { encryptPayload } from '../../../../server/payload_cipher';
 import { settings } from '../../../resources/config';
 import { FormatException } from '../../../utill/format_exception';
@@ -7,14 +8,7 @@ import { RecordParseError } from '../../../utill/record_reader';
 import { AllContentDecriptedModel } from './all_content_decripted_model';
 import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-});
+const lines = consoleLinesOfEachTest();
 
 /** The service's side: the payload encrypted with the UTF-8 bytes of the key and IV, as hex. */
 function encrypted(plaintext: string, key = settings.payloadKey): string {
