@@ -1,7 +1,7 @@
 import { PDFArray, PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { makeNewspaperPdf } from '../bench/newspaper_pdf';
+import { fixedNewspaperPdf } from '../server/editions/demo_library';
 import { launchBrowser, openPhone, type PhoneSession } from './browser';
 import { startHarnessServer, type HarnessServer } from './harness/harness_server';
 import { sharpnessAt } from './sharpness';
@@ -16,8 +16,8 @@ let consoleLines: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   server = await startHarnessServer(inject('harnessDir'));
-  server.put('/twelve.pdf', await makeNewspaperPdf({ pages: 12, photoWidth: 600 }));
-  server.put('/five.pdf', await makeNewspaperPdf({ pages: 5, photoWidth: 0 }));
+  server.put('/twelve.pdf', await fixedNewspaperPdf('twelve', 12, [0, 1, 2]));
+  server.put('/five.pdf', await fixedNewspaperPdf('five', 5, []));
   const mixed = await PDFDocument.create();
   for (const size of [
     [400, 600],
@@ -142,7 +142,7 @@ describe('the pages', () => {
     const first = await images.first().boundingBox();
     expect(first?.width).toBeCloseTo(390, 0);
     await eventually(() => edition(page).ariaSnapshot()).toMatch(
-      /img "Page 1 of 12"[\s\S]*THE KAVRELON DAILY/,
+      /img "Page 1 of 12"[\s\S]*Kavrelon Courier/,
     );
   });
 
@@ -305,12 +305,12 @@ describe('zooming', () => {
 
   test('a double tap zooms into the tapped column, sharp, and a second one zooms back out', async () => {
     const page = await openViewer('/twelve.pdf', 12);
-    await eventually(() => edition(page).ariaSnapshot()).toContain('THE KAVRELON DAILY');
-    // A text column at the right of page 1, beside the photograph.
-    const column = { x: 285, y: 300 };
+    await eventually(() => edition(page).ariaSnapshot()).toContain('Kavrelon Courier');
+    // A text column of the front page's lead story, under its photograph.
+    const column = { x: 285, y: 345 };
     for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(column.x, column.y);
     await eventually(() => zoom(page)).toBeGreaterThan(3);
-    // The column (the fifth of six, 258 to 313 px across page 1 at zoom 1) fills the view.
+    // The column (the lead's fourth of five, 258 to 313 px across page 1 at zoom 1) fills the view.
     const box = await edition(page).getByRole('img', { name: 'Page 1 of 12' }).boundingBox();
     if (box === null) throw new Error('page 1 is not laid out');
     const across = ((centre.x - box.x) / box.width) * 390;

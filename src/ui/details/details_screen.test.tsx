@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Settings } from '../../resources/settings';
+import { consoleLinesOfEachTest } from '../../test/console_lines';
 import {
   answer,
   refusedAddress,
@@ -14,7 +15,8 @@ import { ViewModelRegistry } from '../../utill/view_model_registry';
 import { AppShell } from '../shell/app_shell';
 import { useNavigator } from '../shell/navigator';
 import { RouteTableContext } from '../shell/routes';
-import { passTime, settleHistory, stubRouteTable } from '../shell/test_support';
+import { passTime, settleHistory, stubRouteTable } from '../../test/component_helpers';
+import type { EditionWithDocument } from '../widgets/document/edition_view_model';
 import { LatestDetailModel } from '../widgets/document/latest_detail_model';
 import type { PendingDocument } from '../widgets/document/viewer/pending_document';
 import { DetailsScreen } from './details_screen';
@@ -82,6 +84,7 @@ vi.mock('../widgets/document/viewer/pdf_view_pinch', () => ({
   PdfViewPinch: () => <p>the pages</p>,
 }));
 
+consoleLinesOfEachTest();
 let probeServer: TestServer;
 let refused: string;
 
@@ -125,13 +128,17 @@ function openApp(first = <DetailsScreen />): void {
 
 /** Stores an edition with a document, as a fetch would. */
 function storeEdition(): void {
+  const record = LatestDetailModel.fromJson(
+    parseJson(`{"published_date":"2024-03-07","pdf_url":"${refused}/edition.pdf"}`),
+  );
+  if (!namesDocument(record)) throw new Error('the edition names no document');
   act(() => {
-    viewModel.setValue(
-      LatestDetailModel.fromJson(
-        parseJson(`{"published_date":"2024-03-07","pdf_url":"${refused}/edition.pdf"}`),
-      ),
-    );
+    viewModel.setValue(record);
   });
+}
+
+function namesDocument(record: LatestDetailModel): record is EditionWithDocument {
+  return record.pdfUrl !== undefined;
 }
 
 const tap = (name: string) => {

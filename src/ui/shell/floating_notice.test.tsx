@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PageContext } from '../../utill/page_context';
 import { Utils } from '../../utill/utils';
 import { AppShell } from './app_shell';
-import { ContextProbe, passTime } from './test_support';
+import { ContextProbe, passTime } from '../../test/component_helpers';
 
 let page: PageContext | undefined;
 

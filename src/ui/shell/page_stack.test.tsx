@@ -5,7 +5,7 @@ import { usePageContext } from '../../utill/page_context';
 import { Utils } from '../../utill/utils';
 import { AppShell } from './app_shell';
 import { useNavigator } from './navigator';
-import { passTime, settleHistory } from './test_support';
+import { passTime, settleHistory } from '../../test/component_helpers';
 
 function CounterPage({ name, next }: { readonly name: string; readonly next?: ReactNode }) {
   const [count, setCount] = useState(0);

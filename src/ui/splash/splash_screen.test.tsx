@@ -4,7 +4,12 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
 import type { PageContext } from '../../utill/page_context';
 import { RouteTableContext } from '../shell/routes';
-import { ContextProbe, passTime, settleHistory, stubRouteTable } from '../shell/test_support';
+import {
+  ContextProbe,
+  passTime,
+  settleHistory,
+  stubRouteTable,
+} from '../../test/component_helpers';
 import { warmReader } from './reader_warmup';
 import { SplashScreen } from './splash_screen';
 
