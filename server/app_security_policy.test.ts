@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { contentSecurityPolicy } from '../src/resources/content_security_policy';
 import { demoSettings } from '../src/resources/settings';
 import { startService, type RunningService } from './service';
-import { testSettings } from './test_support';
+import { testSettings } from '../src/test/service_client';
 
 let root: string;
 let appDir: string;

@@ -1,16 +1,26 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ContextProbe } from '../../test/component_helpers';
 import { settle } from '../../test/notifications';
 import { scriptedServiceForFile } from '../../test/service_fixture';
+import { routeServiceTo } from '../../test/service_redirect';
 import type { PageContext } from '../../utill/page_context';
 import { RegistryContext } from '../../utill/use_view_model';
 import { ViewModelRegistry } from '../../utill/view_model_registry';
 import { viewModelTypes } from '../../view_model_types';
 import { AppShell } from '../shell/app_shell';
-import { ContextProbe } from '../shell/test_support';
 import { CmsCommonScreen } from './cms_common_screen';
 
 const { service } = scriptedServiceForFile();
+
+// The pages' view models ask the configured service: their requests go to the scripted one.
+let restore = (): void => undefined;
+beforeAll(() => {
+  restore = routeServiceTo(service().url);
+});
+afterAll(() => {
+  restore();
+});
 
 const cmsRequests = () =>
   service()
