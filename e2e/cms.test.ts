@@ -36,16 +36,25 @@ async function openTestMenu(beforeLoad?: (page: Page) => Promise<void>): Promise
   return session.page;
 }
 
+/** Waits until no page is sliding in or out. */
+const pagesAtRest = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.kv-page')].every(
+      (frame) => frame.dataset.state === 'resting',
+    ),
+  );
+
 /** Taps a drawer entry and waits until its page has slid in. */
 async function openEntry(page: Page, title: string): Promise<void> {
   await menu(page).getByRole('button', { name: title, exact: true }).click();
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
-  await page.locator('.kv-page:not([data-state="resting"])').waitFor({ state: 'detached' });
+  await pagesAtRest(page);
 }
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('region', { name: 'Page content' }).waitFor({ state: 'detached' });
+  await pagesAtRest(page);
 }
 
 /** Answers the CMS endpoint with `description` as the page's text. */
