@@ -103,10 +103,13 @@ test('a long text scrolls inside the page under the header, which stays where it
 
 describe('links', () => {
   const text = [
-    '<p><a href="#far">To the heading</a> <a href="https://courier.kavrelon.example/about">Website</a></p>',
+    '<p><a href="#far">To the heading</a> <a href="#old%20style">To the old anchor</a>',
+    '<a href="https://courier.kavrelon.example/about">Website</a></p>',
     ...Array.from({ length: 60 }, (_, index) => `<p>Filler ${index}</p>`),
     '<h3 id="far">The heading</h3>',
     ...Array.from({ length: 30 }, (_, index) => `<p>After ${index}</p>`),
+    '<p><a name="old style">Old anchor</a></p>',
+    ...Array.from({ length: 30 }, (_, index) => `<p>Last ${index}</p>`),
   ].join('');
 
   test('an anchor link brings its anchor into view inside the page, leaving history alone', async () => {
@@ -116,14 +119,21 @@ describe('links', () => {
     await openEntry(page, 'About Us');
     const url = page.url();
     const entries = await page.evaluate(() => history.length);
-    await body(page).getByRole('link', { name: 'To the heading' }).click();
-    const target = body(page).getByRole('heading', { name: 'The heading' });
-    await expect
-      .poll(async () => {
-        const [region, heading] = [await body(page).boundingBox(), await target.boundingBox()];
-        return Math.abs((heading?.y ?? 0) - (region?.y ?? 0));
-      })
-      .toBeLessThan(2);
+    for (const [link, anchor] of [
+      ['To the heading', body(page).getByRole('heading', { name: 'The heading' })],
+      ['To the old anchor', body(page).getByText('Old anchor', { exact: true })],
+    ] as const) {
+      await body(page).evaluate((region) => {
+        region.scrollTop = 0;
+      });
+      await body(page).getByRole('link', { name: link }).click();
+      await expect
+        .poll(async () => {
+          const [region, target] = [await body(page).boundingBox(), await anchor.boundingBox()];
+          return Math.abs((target?.y ?? 0) - (region?.y ?? 0));
+        })
+        .toBeLessThan(2);
+    }
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });

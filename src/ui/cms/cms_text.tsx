@@ -13,11 +13,14 @@ function decodedFragment(href: string): string {
 
 /** The element of `text` that the anchor link `href` points at, as a browser would find it. */
 function anchorTarget(text: HTMLElement, href: string): Element | undefined {
-  const wanted = namedPropsPrefix + decodedFragment(href);
+  const fragment = decodedFragment(href);
+  if (fragment === '') return undefined;
+  // A text may already carry the prefix in its own names (the sanitiser leaves those as they are).
+  const wanted = [namedPropsPrefix + fragment, fragment];
   const named = [...text.querySelectorAll('[id], a[name]')];
   return (
-    named.find((element) => element.id === wanted) ??
-    named.find((element) => element.getAttribute('name') === wanted)
+    named.find((element) => wanted.includes(element.id)) ??
+    named.find((element) => wanted.includes(element.getAttribute('name') ?? ''))
   );
 }
 
