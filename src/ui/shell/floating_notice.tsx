@@ -29,11 +29,19 @@ interface Drag {
   readonly offset: number;
 }
 
-/** The floating notices of one page, stacked at the bottom, each later one over the others. */
+/**
+ * The floating notices of one page, stacked at the bottom, each later one over the others. The
+ * layer lives in the browser's top layer, over the page, its dialogs and drawer and the bottom
+ * notices; it still inherits from its page, so it hides with a covered page.
+ */
 export function FloatingNoticeLayer({ notices }: { readonly notices: FloatingNoticeList }) {
   useNotifier(notices);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    layer.current?.showPopover();
+  }, []);
   return (
-    <div className="kv-flush-layer">
+    <div ref={layer} className="kv-flush-layer" popover="manual">
       {notices.items.map((notice) => (
         <FloatingNotice
           key={notice.id}
