@@ -10,10 +10,8 @@ export const floatingNoticeTimings = {
   enterMs: 1000,
   /** Starts to leave by itself. */
   leaveAtMs: 3000,
-  /** Slides down, ease-in-out. */
+  /** Slides down, ease-in-out: by itself or after a swipe. */
   exitMs: 1000,
-  /** Slides away after a swipe. */
-  swipeExitMs: 200,
 } as const;
 
 type Phase = 'entering' | 'showing' | 'leaving' | 'swiped';
@@ -87,11 +85,9 @@ function FloatingNotice({
 
   useEffect(() => {
     if (phase !== 'leaving' && phase !== 'swiped') return;
-    const ms =
-      phase === 'leaving' ? floatingNoticeTimings.exitMs : floatingNoticeTimings.swipeExitMs;
     const timer = setTimeout(() => {
       gone.current();
-    }, ms);
+    }, floatingNoticeTimings.exitMs);
     return () => {
       clearTimeout(timer);
     };
