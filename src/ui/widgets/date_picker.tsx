@@ -37,6 +37,14 @@ const headlineFormat = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
 });
 
+const fullDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
+
+/** A day's name, "Tuesday, March 5, 2024": its visible number is a word of it. */
+function labelDayButton(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  const label = fullDate.format(date);
+  return `${modifiers.today === true ? 'Today, ' : ''}${label}${modifiers.selected === true ? ', selected' : ''}`;
+}
+
 /**
  * The modal date picker "Select date" over the calling page: a calendar, or a text field
  * "Enter date" taking mm/dd/yyyy after "Switch to input". `pick()` resolves with the chosen day
@@ -192,6 +200,7 @@ function DatePickerDialog({
               captionLayout="dropdown"
               showOutsideDays={false}
               weekStartsOn={0}
+              labels={{ labelDayButton }}
             />
           ) : (
             <div className="kv-dp-input">

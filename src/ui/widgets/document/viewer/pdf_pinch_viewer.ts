@@ -92,6 +92,9 @@ export class PdfPinchViewer implements PdfPageNavigator {
     Object.assign(this.sizer.style, { position: 'relative', overflow: 'hidden' });
     Object.assign(this.layer.style, { position: 'absolute', left: '0', top: '0' });
     this.layer.style.transformOrigin = '0 0';
+    // Focusable, so that a keyboard scrolls the pages too.
+    this.scroller.tabIndex = 0;
+    this.scroller.className = 'kv-pdf-scroller';
     this.sizer.append(this.layer);
     this.scroller.append(this.sizer);
     host.append(this.scroller);

@@ -1,0 +1,315 @@
+import type { Browser, Locator, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { sealedEnvelope } from '../src/test/sealed_envelope';
+import { expectNoAxeViolations } from './axe';
+import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+
+let browser: Browser;
+let phone: PhoneSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(() => browser.close());
+
+afterEach(async () => {
+  await phone.close();
+});
+
+const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+const pickerDialog = (page: Page) => page.getByRole('dialog', { name: 'Select date' });
+
+/** Waits until nothing moves any more: slides and fades have ended (spinners and pulses aside). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return timing?.iterations === Infinity || animation.playState !== 'running';
+    }),
+  );
+}
+
+/** Waits until the latest edition's first page is on screen. */
+async function editionShown(page: Page): Promise<void> {
+  await expect
+    .poll(() => pageField(page).getAttribute('placeholder'), { timeout: 20_000 })
+    .toMatch(/^1\/[1-9]\d*$/);
+  await page
+    .getByRole('region', { name: 'Edition' })
+    .getByRole('img', { name: /^Page 1 of / })
+    .waitFor();
+}
+
+async function openFromDrawer(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await menu(page).getByRole('button', { name: entry }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+async function openPicker(page: Page, typed: boolean): Promise<void> {
+  await page.getByRole('textbox', { name: 'Edition date' }).click();
+  await pickerDialog(page).waitFor();
+  if (typed) await pickerDialog(page).getByRole('button', { name: 'Switch to input' }).click();
+}
+
+const failLatest = async (page: Page) => {
+  await page.route('**/api/v1/mobile/get-latest', (route: Route) =>
+    route.abort('connectionfailed'),
+  );
+};
+
+const latestIsNotAPdf = async (page: Page) => {
+  const notPdf = new URL('not-a.pdf', appUrl()).href;
+  await page.route('**/api/v1/mobile/get-latest', (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: sealedEnvelope(JSON.stringify({ published_date: '2024-03-08', pdf_url: notPdf })),
+    }),
+  );
+  await page.route('**/not-a.pdf', (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>no</html>' }),
+  );
+};
+
+interface PageState {
+  readonly name: string;
+  /** Runs before the app is opened (to route requests, say). */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+  /** Brings the opened app into the state. */
+  readonly reach: (page: Page) => Promise<void>;
+  /** Whether its controls are checked for a 48 px fingertip. */
+  readonly fingerSized: boolean;
+  /** Its page clock is paused (to hold it); checks let the clock creep on meanwhile. */
+  readonly clockPaused?: boolean;
+}
+
+/** The pages of the app in their main states; each is reached on a fresh phone. */
+const states: readonly PageState[] = [
+  {
+    name: 'the splash',
+    beforeLoad: async (page) => {
+      const now = new Date('2026-12-20T08:00:00');
+      await page.clock.install({ time: now });
+      await page.clock.pauseAt(now.getTime() + 10);
+    },
+    reach: async (page) => {
+      await page.locator('.kv-splash').getByRole('img', { name: 'Kavrelon' }).waitFor();
+    },
+    // It has no controls.
+    fingerSized: false,
+    clockPaused: true,
+  },
+  { name: 'the reader with an edition', reach: editionShown, fingerSized: true },
+  {
+    name: 'the reader with its drawer open',
+    reach: async (page) => {
+      await editionShown(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await menu(page).waitFor();
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'the date picker’s calendar',
+    reach: async (page) => {
+      await editionShown(page);
+      await openPicker(page, false);
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'the date picker’s typed entry, refusing a date',
+    reach: async (page) => {
+      await editionShown(page);
+      await openPicker(page, true);
+      await pickerDialog(page).getByRole('textbox', { name: 'Enter date' }).fill('13/45/2024');
+      await pickerDialog(page).getByRole('button', { name: 'OK' }).click();
+      await pickerDialog(page).getByText('Invalid format.').waitFor();
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'the privacy policy page',
+    reach: async (page) => {
+      await openFromDrawer(page, 'Privacy Policy', 'Privacy Policy');
+      await page
+        .frameLocator('iframe[title="Privacy policy"]')
+        .getByRole('heading')
+        .first()
+        .waitFor();
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'the privacy policy document itself',
+    reach: async (page) => {
+      await page.goto(new URL('assets/filies/privacy_policy.html', appUrl()).href);
+    },
+    // A text page: its links are words in sentences.
+    fingerSized: false,
+  },
+  {
+    name: 'a static text page',
+    reach: (page) => openFromDrawer(page, 'About Us', 'About Us'),
+    fingerSized: true,
+  },
+  {
+    name: 'a failed first fetch ("No Data Found!!", "No data found")',
+    beforeLoad: failLatest,
+    reach: async (page) => {
+      await page.getByRole('alert', { name: 'No Data Found!!' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('region', { name: 'Edition' }).getByText('No data found').waitFor();
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'an edition that cannot be opened',
+    beforeLoad: latestIsNotAPdf,
+    reach: async (page) => {
+      await expect
+        .poll(() => page.getByRole('region', { name: 'Edition' }).textContent(), {
+          timeout: 20_000,
+        })
+        .toMatch(/PDF/);
+    },
+    fingerSized: true,
+  },
+  {
+    name: 'offline ("No Internet Connection")',
+    beforeLoad: async (page) => {
+      page.once('load', () => void page.context().setOffline(true));
+    },
+    reach: async (page) => {
+      await page.getByRole('status', { name: 'No Internet Connection' }).waitFor();
+      await page.getByRole('alert', { name: 'No Data Found!!' }).waitFor({ timeout: 20_000 });
+    },
+    fingerSized: true,
+  },
+];
+
+/** Runs `check`; a paused page clock creeps on in 1 ms steps meanwhile, for the check's timers. */
+async function whileClockCreeps(page: Page, check: () => Promise<void>): Promise<void> {
+  let done = false;
+  await Promise.all([
+    check().finally(() => {
+      done = true;
+    }),
+    (async () => {
+      while (!done) await page.clock.runFor(1);
+    })(),
+  ]);
+}
+
+async function reachState(state: PageState, viewport?: { width: number; height: number }) {
+  phone = await openPhone('', browser, async (page) => {
+    if (viewport !== undefined) await page.setViewportSize(viewport);
+    await state.beforeLoad?.(page);
+  });
+  await state.reach(phone.page);
+  await settled(phone.page);
+  return phone.page;
+}
+
+/** The controls that the user can reach now: on the top page, not hidden, not inert. */
+function controls(page: Page): Locator {
+  return page.locator(
+    ':is(button, input, select, a[href], [tabindex="0"]):not(:disabled, [inert] *, [aria-hidden="true"] *):visible',
+  );
+}
+
+/** The name, box and whether a tap at its centre reaches it, of each control now on screen. */
+async function controlBoxes(page: Page) {
+  return controls(page).evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        name:
+          element.getAttribute('aria-label') ??
+          (element.textContent?.trim() || element.outerHTML.slice(0, 60)),
+        width: box.width,
+        height: box.height,
+        left: box.left,
+        right: box.right,
+        reached: hit !== null && element.contains(hit),
+      };
+    }),
+  );
+}
+
+describe('axe-core finds no violation', () => {
+  test.each(states)('in $name', async (state) => {
+    const page = await reachState(state);
+    if (state.clockPaused !== true) {
+      await expectNoAxeViolations(page, state.name);
+      return;
+    }
+    await whileClockCreeps(page, () => expectNoAxeViolations(page, state.name));
+    expect(await page.locator('.kv-splash').count(), 'the splash was checked').toBe(1);
+  });
+});
+
+describe('touch targets', () => {
+  test.each(states.filter((state) => state.fingerSized))(
+    'are 48 px at least in $name',
+    async (state) => {
+      const page = await reachState(state);
+      const small = (await controlBoxes(page))
+        .filter(({ width, height }) => width < 47.5 || height < 47.5)
+        .map(({ name, width, height }) => `${name}: ${width.toFixed(0)}×${height.toFixed(0)}`);
+      expect(small).toEqual([]);
+    },
+  );
+});
+
+describe('at 320 px wide with the text at 200 %', () => {
+  test.each(states.filter((state) => state.name !== 'the splash'))(
+    '$name fits the width and every control can be reached',
+    async (state) => {
+      phone = await openPhone('', browser, async (page) => {
+        await page.setViewportSize({ width: 320, height: 568 });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+        await state.beforeLoad?.(page);
+      });
+      const { page } = phone;
+      await state.reach(page);
+      await settled(page);
+      // The bottom notices cover what is under them for a few seconds, then go by themselves.
+      await page.addStyleTag({ content: '.kv-snack-host { display: none; }' });
+      expect(
+        await page.evaluate(() => document.documentElement.scrollWidth),
+        'the page scrolls sideways',
+      ).toBeLessThanOrEqual(320);
+      // Nothing scrolls sideways or clips its text (a field's text, say) at the sides.
+      const sideways = await page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter((element) => {
+            const overflow = getComputedStyle(element).overflowX;
+            const clips = overflow !== 'visible' || element instanceof HTMLInputElement;
+            // (Text kept for screen readers only lies in a box of 1 px.)
+            const shown = element.clientWidth > 1;
+            return clips && shown && element.scrollWidth > element.clientWidth + 1;
+          })
+          .map((element) => element.outerHTML.slice(0, 80)),
+      );
+      expect(sideways).toEqual([]);
+      const unreachable: string[] = [];
+      for (const control of await controls(page).all()) {
+        await control.scrollIntoViewIfNeeded();
+        const fits = await control.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return rect.left >= 0 && rect.right <= 320 && hit !== null && element.contains(hit);
+        });
+        if (!fits)
+          unreachable.push(await control.evaluate((element) => element.outerHTML.slice(0, 80)));
+      }
+      expect(unreachable).toEqual([]);
+    },
+  );
+});
