@@ -180,8 +180,9 @@ const states: readonly PageState[] = [
   },
   {
     name: 'offline ("No Internet Connection")',
-    beforeLoad: async (page) => {
+    beforeLoad: (page) => {
       page.once('load', () => void page.context().setOffline(true));
+      return Promise.resolve();
     },
     reach: async (page) => {
       await page.getByRole('status', { name: 'No Internet Connection' }).waitFor();
@@ -230,7 +231,7 @@ async function controlBoxes(page: Page) {
       return {
         name:
           element.getAttribute('aria-label') ??
-          (element.textContent?.trim() || element.outerHTML.slice(0, 60)),
+          (element.textContent.trim() || element.outerHTML.slice(0, 60)),
         width: box.width,
         height: box.height,
         left: box.left,
