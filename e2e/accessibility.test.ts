@@ -314,3 +314,136 @@ describe('at 320 px wide with the text at 200 %', () => {
     },
   );
 });
+
+/** The name of the focused element, after checking that its focus can be seen. */
+async function focusStop(page: Page): Promise<string> {
+  const focused = await page.evaluateHandle(() => document.activeElement);
+  const element = focused.asElement();
+  if (element === null) throw new Error('nothing has the focus');
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('the focused element is not on screen');
+  const clip = {
+    x: Math.max(0, box.x - 4),
+    y: Math.max(0, box.y - 4),
+    width: Math.min(390 - Math.max(0, box.x - 4), box.width + 8),
+    height: box.height + 8,
+  };
+  const name = await element.evaluate(
+    (node) => node.getAttribute('aria-label') ?? node.textContent.trim(),
+  );
+  const shown = await page.screenshot({ clip });
+  await element.evaluate((node) => {
+    if (node instanceof HTMLElement) node.blur();
+  });
+  const hidden = await page.screenshot({ clip });
+  await element.focus();
+  expect(shown.equals(hidden), `the focus on "${name}" cannot be seen`).toBe(false);
+  return name;
+}
+
+describe('with a keyboard', () => {
+  test('Tab goes through the reader in reading order, and the focus can be seen', async () => {
+    const page = await reachState({ name: 'reader', reach: editionShown, fingerSized: true });
+    await page.addStyleTag({ content: '.kv-snack-host { display: none; }' });
+    const stops: string[] = [];
+    for (let stop = 0; stop < 7; stop++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusStop(page));
+    }
+    expect(stops).toEqual([
+      'Open menu',
+      'Pick a date',
+      'Edition date',
+      'Page number',
+      'Go to page',
+      'Hide advertisement',
+      'Pages',
+    ]);
+  });
+
+  test('the drawer takes the focus, goes through its entries, and gives it back on Escape', async () => {
+    const page = await reachState({ name: 'reader', reach: editionShown, fingerSized: true });
+    await page.addStyleTag({ content: '.kv-snack-host { display: none; }' });
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Enter');
+    await menu(page).waitFor();
+    await settled(page);
+    const stops: string[] = [];
+    for (let stop = 0; stop < 6; stop++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusStop(page));
+    }
+    expect(stops).toEqual([
+      'About Us',
+      'Author Declaration',
+      'All Content',
+      'Privacy Policy',
+      'Terms & Condition',
+      'Contact Us',
+    ]);
+    await page.keyboard.press('Escape');
+    await menu(page).waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Open menu',
+    );
+  });
+});
+
+describe('notices', () => {
+  test('are announced: the bottom one in a live region there before it, the floating one as an alert', async () => {
+    phone = await openPhone('', browser, failLatest);
+    const { page } = phone;
+    const region = await page.getByRole('status').elementHandle();
+    await page.getByRole('status', { name: 'connected' }).waitFor({ timeout: 20_000 });
+    expect(await region.evaluate((node) => node.isConnected && node.textContent)).toBe('connected');
+    const alert = page.getByRole('alert', { name: 'No Data Found!!' });
+    await alert.waitFor({ timeout: 20_000 });
+    expect(await alert.textContent()).toBe('No Data Found!!');
+  });
+});
+
+describe('with reduced motion', () => {
+  test('nothing slides and nothing pulses', async () => {
+    phone = await openPhone('about:blank', browser);
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(new URL('#widget-gallery', appUrl()).href);
+    await page.getByRole('button', { name: /^Taps \d+$/ }).waitFor();
+    /** What moves now, other than fades. */
+    const moving = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => {
+            const timing = animation.effect?.getComputedTiming();
+            const keyframes =
+              animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [];
+            const moves =
+              keyframes.some((frame) => 'transform' in frame || 'translate' in frame) ||
+              (animation instanceof CSSTransition &&
+                ['transform', 'translate', 'left', 'top'].includes(animation.transitionProperty));
+            const pulses = timing?.iterations === Infinity;
+            if (!moves && !pulses) return undefined;
+            return animation instanceof CSSAnimation
+              ? `animation ${animation.animationName}`
+              : animation instanceof CSSTransition
+                ? `transition ${animation.transitionProperty}`
+                : 'script animation';
+          })
+          .filter((found) => found !== undefined),
+      );
+    const steps: [string, () => Promise<void>][] = [
+      ['a floating notice', () => page.getByRole('button', { name: 'Floating notice' }).click()],
+      ['a bottom notice', () => page.getByRole('button', { name: 'Check connection' }).click()],
+      ['the drawer', () => page.getByRole('button', { name: 'Open menu' }).click()],
+      ['a page', () => menu(page).getByRole('button', { name: 'Open a page' }).click()],
+      ['going back', () => page.goBack().then(() => undefined)],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      await page.waitForTimeout(50);
+      expect(await moving(), what).toEqual([]);
+    }
+  });
+});

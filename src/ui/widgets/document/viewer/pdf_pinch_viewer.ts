@@ -94,6 +94,8 @@ export class PdfPinchViewer implements PdfPageNavigator {
     this.layer.style.transformOrigin = '0 0';
     // Focusable, so that a keyboard scrolls the pages too.
     this.scroller.tabIndex = 0;
+    this.scroller.setAttribute('role', 'group');
+    this.scroller.setAttribute('aria-label', 'Pages');
     this.scroller.className = 'kv-pdf-scroller';
     this.sizer.append(this.layer);
     this.scroller.append(this.sizer);
