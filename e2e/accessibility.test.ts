@@ -2,7 +2,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { sealedEnvelope } from '../src/test/sealed_envelope';
 import { expectNoAxeViolations } from './axe';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { appUrl, galleryPage, launchBrowser, openPhone, type PhoneSession } from './browser';
 
 let browser: Browser;
 let phone: PhoneSession;
@@ -407,7 +407,7 @@ describe('with reduced motion', () => {
     phone = await openPhone('about:blank', browser);
     const { page } = phone;
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(new URL('#widget-gallery', appUrl()).href);
+    await page.goto(galleryPage());
     await page.getByRole('button', { name: /^Taps \d+$/ }).waitFor();
     /** What moves now, other than fades. */
     const moving = () =>

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { findChromium } from '../scripts/chromium';
+import { findChromium, phoneContext } from '../scripts/chromium';
 import { appUrl } from './browser';
 
 // Chromium says nothing about installing in a private window: a real profile, on a phone.
@@ -13,12 +13,9 @@ let context: BrowserContext;
 beforeAll(async () => {
   profile = await mkdtemp(join(tmpdir(), 'kavrelon-profile-'));
   context = await chromium.launchPersistentContext(profile, {
+    ...phoneContext,
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
   });
 });
 

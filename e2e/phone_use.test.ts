@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { galleryPage, launchBrowser, openPhone, type PhoneSession } from './browser';
 import { pinch, swipe } from './touch';
 
 // The reader in the hand: gestures outside the edition, a turned phone, fields and notices.
@@ -116,7 +116,7 @@ describe('fields', () => {
     phone = await openPhone('about:blank', browser);
     const { page } = phone;
     await page.clock.setFixedTime(new Date('2024-03-07T10:00:00'));
-    await page.goto(new URL('#widget-gallery', appUrl()).href);
+    await page.goto(galleryPage());
     await page.getByRole('button', { name: 'Pick a date' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Select date' });
     await dialog.getByRole('button', { name: 'Switch to input' }).tap();
@@ -139,7 +139,7 @@ describe('the floating notice', () => {
     phone = await openPhone('about:blank', browser);
     const { page } = phone;
     await page.clock.install({ time: now });
-    await page.goto(new URL('#widget-gallery', appUrl()).href);
+    await page.goto(galleryPage());
     await page.getByRole('button', { name: /^Taps \d+$/ }).waitFor();
     await page.clock.pauseAt(now.getTime() + 60_000);
     await page.getByRole('button', { name: 'Floating notice' }).click();
