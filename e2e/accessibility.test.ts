@@ -433,16 +433,29 @@ describe('with reduced motion', () => {
           })
           .filter((found) => found !== undefined),
       );
-    const steps: [string, () => Promise<void>][] = [
-      ['a floating notice', () => page.getByRole('button', { name: 'Floating notice' }).click()],
-      ['a bottom notice', () => page.getByRole('button', { name: 'Check connection' }).click()],
-      ['the drawer', () => page.getByRole('button', { name: 'Open menu' }).click()],
-      ['a page', () => menu(page).getByRole('button', { name: 'Open a page' }).click()],
-      ['going back', () => page.goBack().then(() => undefined)],
+    // Each step, then what it brings on screen, checked at once (every slide lasts 250 ms or more).
+    const steps: [string, () => Promise<unknown>, Locator][] = [
+      [
+        'a floating notice',
+        () => page.getByRole('button', { name: 'Floating notice' }).click(),
+        page.getByRole('alert', { name: 'No Data Found!!' }),
+      ],
+      [
+        'a bottom notice',
+        () => page.getByRole('button', { name: 'Check connection' }).click(),
+        page.getByRole('status', { name: 'connected' }),
+      ],
+      ['the drawer', () => page.getByRole('button', { name: 'Open menu' }).click(), menu(page)],
+      [
+        'a page',
+        () => menu(page).getByRole('button', { name: 'Open a page' }).click(),
+        page.getByRole('heading', { name: 'Child page' }),
+      ],
+      ['going back', () => page.goBack(), page.getByRole('button', { name: /^Taps \d+$/ })],
     ];
-    for (const [what, step] of steps) {
+    for (const [what, step, shown] of steps) {
       await step();
-      await page.waitForTimeout(50);
+      await shown.waitFor();
       expect(await moving(), what).toEqual([]);
     }
   });

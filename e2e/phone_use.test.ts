@@ -44,7 +44,7 @@ const fontSize = (locator: Locator) =>
   locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
 describe('outside the edition', () => {
-  test('a pinch on the header or the tool row does not zoom the app', async () => {
+  test('a pinch on the header, the tool row or the privacy policy does not zoom the app', async () => {
     const page = await openReader();
     for (const control of [
       page.getByRole('button', { name: 'Open menu' }),
@@ -55,6 +55,20 @@ describe('outside the edition', () => {
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
     }
+    // Nor on the privacy policy, a document of its own in a frame.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Privacy Policy' })
+      .click();
+    await page
+      .frameLocator('iframe[title="Privacy policy"]')
+      .getByRole('heading')
+      .first()
+      .waitFor();
+    await pinch(page, { x: 195, y: 400 }, 60, 5);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
   });
 
   test('text follows the browser’s text size', async () => {
