@@ -105,6 +105,12 @@ const states: readonly PageState[] = [
   },
   { name: 'the reader with an edition', reach: editionShown, fingerSized: true },
   {
+    name: 'the reader turned to landscape',
+    beforeLoad: (page) => page.setViewportSize({ width: 844, height: 390 }),
+    reach: editionShown,
+    fingerSized: true,
+  },
+  {
     name: 'the reader with its drawer open',
     reach: async (page) => {
       await editionShown(page);
@@ -205,11 +211,8 @@ async function whileClockCreeps(page: Page, check: () => Promise<void>): Promise
   ]);
 }
 
-async function reachState(state: PageState, viewport?: { width: number; height: number }) {
-  phone = await openPhone('', browser, async (page) => {
-    if (viewport !== undefined) await page.setViewportSize(viewport);
-    await state.beforeLoad?.(page);
-  });
+async function reachState(state: PageState) {
+  phone = await openPhone('', browser, state.beforeLoad);
   await state.reach(phone.page);
   await settled(phone.page);
   return phone.page;
@@ -268,51 +271,52 @@ describe('touch targets', () => {
 });
 
 describe('at 320 px wide with the text at 200 %', () => {
-  test.each(states.filter((state) => state.name !== 'the splash'))(
-    '$name fits the width and every control can be reached',
-    async (state) => {
-      phone = await openPhone('', browser, async (page) => {
-        await page.setViewportSize({ width: 320, height: 568 });
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-        await state.beforeLoad?.(page);
-      });
-      const { page } = phone;
-      await state.reach(page);
-      await settled(page);
-      // The bottom notices cover what is under them for a few seconds, then go by themselves.
-      await page.addStyleTag({ content: '.kv-snack-host { display: none; }' });
-      expect(
-        await page.evaluate(() => document.documentElement.scrollWidth),
-        'the page scrolls sideways',
-      ).toBeLessThanOrEqual(320);
-      // Nothing scrolls sideways or clips its text (a field's text, say) at the sides.
-      const sideways = await page.evaluate(() =>
-        [...document.querySelectorAll('*')]
-          .filter((element) => {
-            const overflow = getComputedStyle(element).overflowX;
-            const clips = overflow !== 'visible' || element instanceof HTMLInputElement;
-            // (Text kept for screen readers only lies in a box of 1 px.)
-            const shown = element.clientWidth > 1;
-            return clips && shown && element.scrollWidth > element.clientWidth + 1;
-          })
-          .map((element) => element.outerHTML.slice(0, 80)),
-      );
-      expect(sideways).toEqual([]);
-      const unreachable: string[] = [];
-      for (const control of await controls(page).all()) {
-        await control.scrollIntoViewIfNeeded();
-        const fits = await control.evaluate((element) => {
-          const rect = element.getBoundingClientRect();
-          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-          return rect.left >= 0 && rect.right <= 320 && hit !== null && element.contains(hit);
-        });
-        if (!fits)
-          unreachable.push(await control.evaluate((element) => element.outerHTML.slice(0, 80)));
-      }
-      expect(unreachable).toEqual([]);
-    },
+  // The splash has nothing to reach; landscape sets a size of its own.
+  const narrow = states.filter(
+    (state) => !['the splash', 'the reader turned to landscape'].includes(state.name),
   );
+  test.each(narrow)('$name fits the width and every control can be reached', async (state) => {
+    phone = await openPhone('', browser, async (page) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await state.beforeLoad?.(page);
+    });
+    const { page } = phone;
+    await state.reach(page);
+    await settled(page);
+    // The bottom notices cover what is under them for a few seconds, then go by themselves.
+    await page.addStyleTag({ content: '.kv-snack-host { display: none; }' });
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth),
+      'the page scrolls sideways',
+    ).toBeLessThanOrEqual(320);
+    // Nothing scrolls sideways or clips its text (a field's text, say) at the sides.
+    const sideways = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => {
+          const overflow = getComputedStyle(element).overflowX;
+          const clips = overflow !== 'visible' || element instanceof HTMLInputElement;
+          // (Text kept for screen readers only lies in a box of 1 px.)
+          const shown = element.clientWidth > 1;
+          return clips && shown && element.scrollWidth > element.clientWidth + 1;
+        })
+        .map((element) => element.outerHTML.slice(0, 80)),
+    );
+    expect(sideways).toEqual([]);
+    const unreachable: string[] = [];
+    for (const control of await controls(page).all()) {
+      await control.scrollIntoViewIfNeeded();
+      const fits = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return rect.left >= 0 && rect.right <= 320 && hit !== null && element.contains(hit);
+      });
+      if (!fits)
+        unreachable.push(await control.evaluate((element) => element.outerHTML.slice(0, 80)));
+    }
+    expect(unreachable).toEqual([]);
+  });
 });
 
 /** The name of the focused element, after checking that its focus can be seen. */
