@@ -240,6 +240,7 @@ async function controlBoxes(page: Page) {
         left: box.left,
         right: box.right,
         reached: hit !== null && element.contains(hit),
+        inText: element.matches('.kv-cms-text a'),
       };
     }),
   );
@@ -263,6 +264,8 @@ describe('touch targets', () => {
     async (state) => {
       const page = await reachState(state);
       const small = (await controlBoxes(page))
+        // A link in running text is as tall as its line (the inline exception of WCAG 2.5.8).
+        .filter(({ inText }) => !inText)
         .filter(({ width, height }) => width < 47.5 || height < 47.5)
         .map(({ name, width, height }) => `${name}: ${width.toFixed(0)}×${height.toFixed(0)}`);
       expect(small).toEqual([]);
@@ -309,7 +312,12 @@ describe('at 320 px wide with the text at 200 %', () => {
       await control.scrollIntoViewIfNeeded();
       const fits = await control.evaluate((element) => {
         const rect = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        // A link wrapped over two lines is tapped on one of its pieces, not between them.
+        const piece = element.getClientRects()[0] ?? rect;
+        const hit = document.elementFromPoint(
+          piece.x + piece.width / 2,
+          piece.y + piece.height / 2,
+        );
         return rect.left >= 0 && rect.right <= 320 && hit !== null && element.contains(hit);
       });
       if (!fits)
