@@ -94,7 +94,8 @@ const states: readonly PageState[] = [
     beforeLoad: async (page) => {
       const now = new Date('2026-12-20T08:00:00');
       await page.clock.install({ time: now });
-      await page.clock.pauseAt(now.getTime() + 10);
+      // A second ahead: the clock runs from its install, and a busy machine may take a while to pause it.
+      await page.clock.pauseAt(now.getTime() + 1000);
     },
     reach: async (page) => {
       await page.locator('.kv-splash').getByRole('img', { name: 'Kavrelon' }).waitFor();
