@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { isFile, writeAtomically } from './editions/cache_files';
@@ -27,9 +28,9 @@ async function sendFile(res: ServerResponse, file: string, contentType: string):
     'content-length': info.size,
     'accept-ranges': 'none',
   });
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // The file is closed however the response ends: sent, failed, or abandoned by the client
+  // (a bare pipe would leave it open, and the process's handles run out).
+  pipeline(createReadStream(file), res).catch(() => undefined);
   return true;
 }
 
