@@ -79,7 +79,7 @@ export function openDocument(pdfUrl: string, byteLimit = documentByteLimit): Pen
       const total = response.contentLength;
       report({ received: 0, total });
       const body = untilAborted(response.body, signal);
-      return await readAll(body, byteLimit, (received) => {
+      return await readAll({ body, contentLength: total }, byteLimit, (received) => {
         report({ received, total });
       });
     } finally {
