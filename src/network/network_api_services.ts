@@ -1,6 +1,12 @@
 import { settings } from '../resources/config';
 import { FormatException } from '../utill/format_exception';
-import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from '../utill/json';
+import {
+  jsonObject,
+  parseJsonSliced,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../utill/json';
 import {
   createHttpClient,
   SocketException,
@@ -104,7 +110,7 @@ export class NetworkApiService extends BaseApiServices {
       const response = await withTimeout(exchange, timeout, () => {
         abort.abort();
       });
-      return returnResponse(response);
+      return await returnResponse(response);
     } catch (error) {
       if (error instanceof SocketException) {
         throw new FetchDataException('No Internet Connection');
@@ -117,13 +123,14 @@ export class NetworkApiService extends BaseApiServices {
 }
 
 /** Turns a complete response into its JSON value, or throws the service error of its status. */
-export function returnResponse(response: HttpResponse): JsonValue {
+export async function returnResponse(response: HttpResponse): Promise<JsonValue> {
   const contentType = response.headers.get('content-type');
   const text = decodeBody(response.body, contentType);
   consoleLine(text);
   switch (response.status) {
     case 200:
-      return parseJson(decodeBody(response.body, contentType));
+      // In turns, so that a large answer does not hold up the page.
+      return parseJsonSliced(decodeBody(response.body, contentType));
     case 400:
       throw new BadRequestException(text);
     case 401:

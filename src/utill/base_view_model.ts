@@ -7,7 +7,7 @@ export interface FetchChain<R> {
   /** The repository call. */
   readonly request: () => Promise<JsonValue>;
   /** Unpacks the answer into the payload's JSON: decryption for enveloped payloads. */
-  readonly unpack: (response: JsonValue) => JsonValue;
+  readonly unpack: (response: JsonValue) => JsonValue | Promise<JsonValue>;
   readonly fromJson: (json: JsonValue) => R;
   /** Runs between parsing and storing (the paged list empties itself for page 1). */
   readonly prepare?: (record: R) => void;
@@ -61,11 +61,14 @@ export abstract class BaseViewModel extends ChangeNotifier {
     this.setLoading(true);
     chain
       .request()
-      .then((response) => {
+      .then(async (response) => {
         end();
         if (!current()) return;
         consoleLine(response);
-        const record = chain.fromJson(chain.unpack(response));
+        const json = await chain.unpack(response);
+        // A newer request may have overtaken this one while a large payload was unpacked.
+        if (!current()) return;
+        const record = chain.fromJson(json);
         chain.prepare?.(record);
         chain.setValue(record);
         chain.afterStore?.();
