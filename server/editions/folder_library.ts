@@ -6,6 +6,7 @@ import { isCalendarDate, longDate } from './dates';
 import { generatorVersion, coverWidth } from './demo_library';
 import { newestFirst, type Edition, type EditionLibrary, type ServedFile } from './edition';
 import { firstPagePng, PdfFile } from './first_page_png';
+import { liesWithin } from '../served_files';
 
 export interface FolderOptions {
   readonly dir: string;
@@ -42,6 +43,10 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
       continue;
     }
     const file = join(dir, fileName);
+    if (!(await liesWithin(dir, file))) {
+      options.log(`Skipped ${fileName}: it links to a file outside ${dir}`);
+      continue;
+    }
     const info = await stat(file);
     if (!info.isFile()) continue;
     let pages: number;
@@ -74,7 +79,7 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
       advertisementKey: advertisement?.key ?? '',
     };
     editions.push(edition);
-    files.set(edition.pdfPath, { file, contentType: 'application/pdf' });
+    files.set(edition.pdfPath, { file, contentType: 'application/pdf', root: dir });
     files.set(edition.coverPath, {
       file: join(options.cacheDir, `covers-v${generatorVersion}`, `${key.slice(0, 32)}.png`),
       contentType: 'image/png',
