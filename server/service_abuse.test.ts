@@ -1,14 +1,4 @@
-import {
-  copyFile,
-  mkdir,
-  mkdtemp,
-  readdir,
-  readFile,
-  readlink,
-  rm,
-  symlink,
-  writeFile,
-} from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -229,7 +219,9 @@ describe('connections', () => {
                 done({
                   socket,
                   closed: new Promise((c) =>
-                    socket.once('close', () => c(performance.now() - opened)),
+                    socket.once('close', () => {
+                      c(performance.now() - opened);
+                    }),
                   ),
                 });
               });
