@@ -209,28 +209,21 @@ describe('connections', () => {
     });
     try {
       const { port } = capped;
-      const idle = await Promise.all(
+      const lifetimes = await Promise.all(
         Array.from(
           { length: 30 },
           () =>
-            new Promise<{ socket: Socket; closed: Promise<number> }>((done) => {
+            new Promise<number>((done) => {
               const opened = performance.now();
-              const socket = connect(port, '127.0.0.1', () => {
-                done({
-                  socket,
-                  closed: new Promise((c) =>
-                    socket.once('close', () => {
-                      c(performance.now() - opened);
-                    }),
-                  ),
-                });
-              });
+              const socket: Socket = connect(port, '127.0.0.1');
               socket.on('error', () => undefined);
+              socket.once('close', () => {
+                done(performance.now() - opened);
+              });
             }),
         ),
       );
       // Past the cap, connections are closed at once; the others when their headers are late.
-      const lifetimes = await Promise.all(idle.map(({ closed }) => closed));
       expect(lifetimes.filter((ms) => ms < 300).length).toBeGreaterThanOrEqual(10);
       expect(Math.max(...lifetimes)).toBeLessThan(5_000);
       const page = await fetch(`${capped.url}/index.html`);

@@ -5,7 +5,8 @@ import { artworkFiles } from './artwork_files';
 import { isCalendarDate, longDate } from './dates';
 import { generatorVersion, coverWidth } from './demo_library';
 import { newestFirst, type Edition, type EditionLibrary, type ServedFile } from './edition';
-import { firstPagePng, PdfFile } from './first_page_png';
+import { coverRenderer } from './cover_renderer';
+import { PdfFile } from './first_page_png';
 import { liesWithin } from '../served_files';
 
 export interface FolderOptions {
@@ -83,7 +84,7 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
     files.set(edition.coverPath, {
       file: join(options.cacheDir, `covers-v${generatorVersion}`, `${key.slice(0, 32)}.png`),
       contentType: 'image/png',
-      make: async () => firstPagePng(await readFile(file), coverWidth),
+      make: () => coverRenderer.render(file, coverWidth),
     });
   }
   options.log(`Serving ${editions.length} editions from ${dir}`);
