@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { startService, type RunningService } from './service';
-import { at, decrypt, isRecord, rawRequest, ServiceClient, testSettings } from './test_support';
+import {
+  at,
+  decrypt,
+  isRecord,
+  rawRequest,
+  ServiceClient,
+  testSettings,
+} from '../src/test/service_client';
 
 let appDir: string;
 let cacheDir: string;
@@ -217,9 +224,16 @@ describe('connections', () => {
               const opened = performance.now();
               const socket: Socket = connect(port, '127.0.0.1');
               socket.on('error', () => undefined);
+              // Flowing, so that the service's end of the connection is read and closes it here.
+              socket.resume();
               socket.once('close', () => {
                 done(performance.now() - opened);
               });
+              // A connection the service never closes shows as one that lived for ever.
+              setTimeout(() => {
+                done(Number.POSITIVE_INFINITY);
+                socket.destroy();
+              }, 5_000).unref();
             }),
         ),
       );

@@ -124,13 +124,12 @@ export class NetworkApiService extends BaseApiServices {
 
 /** Turns a complete response into its JSON value, or throws the service error of its status. */
 export async function returnResponse(response: HttpResponse): Promise<JsonValue> {
-  const contentType = response.headers.get('content-type');
-  const text = decodeBody(response.body, contentType);
+  const text = decodeBody(response.body, response.headers.get('content-type'));
   consoleLine(text);
   switch (response.status) {
     case 200:
       // In turns, so that a large answer does not hold up the page.
-      return parseJsonSliced(decodeBody(response.body, contentType));
+      return parseJsonSliced(text);
     case 400:
       throw new BadRequestException(text);
     case 401:

@@ -13,6 +13,7 @@ import { sealedEnvelope } from '../test/sealed_envelope';
 import { routeServiceTo } from '../test/service_redirect';
 import type { ChangeNotifier } from '../utill/change_notifier';
 import { JsonNumber } from '../utill/json';
+import { BodyTooLargeException } from '../utill/my_http_overrides';
 import { PageContext } from '../utill/page_context';
 import { documentByteLimit } from './widgets/document/viewer/pending_document';
 import { CMSViewModel } from './cms/cmsviewmodel/cms_view_model';
@@ -193,6 +194,7 @@ const endpoints: readonly Endpoint[] = [
   },
 ];
 
+const tooLarge = (limit: number) => String(new BodyTooLargeException(limit));
 const noInternet = 'Error During CommunicationNo Internet Connection';
 const status = (code: number) =>
   `Error During CommunicationError occured while communicating with serverwith status code ${code}`;
@@ -365,7 +367,7 @@ const faultTable: readonly Fault[] = [
     http: large(64 * 1024 * 1024, true),
     service: {
       name: 'BodyTooLargeException',
-      text: `HttpException: Response body exceeds ${serviceLimit} bytes`,
+      text: tooLarge(serviceLimit),
     },
     document: 'failed',
   },
@@ -374,7 +376,7 @@ const faultTable: readonly Fault[] = [
     http: large(64 * 1024 * 1024, false),
     service: {
       name: 'BodyTooLargeException',
-      text: `HttpException: Response body exceeds ${serviceLimit} bytes`,
+      text: tooLarge(serviceLimit),
     },
     document: 'failed',
   },
@@ -403,20 +405,20 @@ const faultTable: readonly Fault[] = [
     http: large(documentByteLimit + 1, true),
     service: {
       name: 'BodyTooLargeException',
-      text: `HttpException: Response body exceeds ${serviceLimit} bytes`,
+      text: tooLarge(serviceLimit),
     },
     document: 'failed',
-    documentError: `HttpException: Response body exceeds ${documentByteLimit} bytes`,
+    documentError: tooLarge(documentByteLimit),
   },
   {
     name: 'a PDF over the cap, streamed',
     http: large(documentByteLimit + 1024 * 1024, false),
     service: {
       name: 'BodyTooLargeException',
-      text: `HttpException: Response body exceeds ${serviceLimit} bytes`,
+      text: tooLarge(serviceLimit),
     },
     document: 'failed',
-    documentError: `HttpException: Response body exceeds ${documentByteLimit} bytes`,
+    documentError: tooLarge(documentByteLimit),
   },
 ];
 

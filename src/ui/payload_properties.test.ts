@@ -201,6 +201,9 @@ function openReaders(): Reader[] {
 
 describe('the payload pipeline over generated envelopes', () => {
   test('never throws past its error step, stores whole records only, keeps the last good one', async () => {
+    // Pauses become microtasks here, so that a fetch has ended by the next macrotask however
+    // busy the machine is; the pauses themselves are put to the test below.
+    const pause = vi.spyOn(TimeSlices.prototype, 'pause').mockResolvedValue();
     const readers = openReaders();
     let stored = 0;
     await fc.assert(
@@ -222,7 +225,6 @@ describe('the payload pipeline over generated envelopes', () => {
         const heard = countNotifications(viewModel);
         reader.fetch();
         await until(viewModel, () => heard.count >= 2);
-        // Small payloads are read without a pause: their step ends before the next macrotask.
         await new Promise((resolve) => setImmediate(resolve));
         const after = reader.payload();
         if (expected !== undefined) stored++;
@@ -233,6 +235,7 @@ describe('the payload pipeline over generated envelopes', () => {
       // The view models carry their payloads from case to case: a shrunk case would mislead.
       { numRuns: 10_000, endOnFailure: true },
     );
+    pause.mockRestore();
     for (const reader of readers) reader.viewModel.dispose();
     expect(unhandled).toEqual([]);
     // Good envelopes were among them, so that storing was put to the test as well as keeping.
