@@ -62,13 +62,15 @@ export abstract class BaseViewModel extends ChangeNotifier {
     chain
       .request()
       .then(async (response) => {
-        end();
         if (!current()) return;
         consoleLine(response);
+        // A large payload is unpacked in turns; the pages hear of the fetch's end once it is
+        // read, in the same step as the record it gives (or the failure, and what the edition
+        // view models keep of a record without a document).
         const json = await chain.unpack(response);
-        // A newer request may have overtaken this one while a large payload was unpacked.
         if (!current()) return;
         const record = chain.fromJson(json);
+        end();
         chain.prepare?.(record);
         chain.setValue(record);
         chain.afterStore?.();
@@ -76,7 +78,8 @@ export abstract class BaseViewModel extends ChangeNotifier {
       .catch((error: unknown) => {
         end();
         if (current()) chain.onError?.(error);
-      });
+      })
+      .finally(end);
   }
 }
 
