@@ -52,14 +52,14 @@ test('the app files carry the policy of the built page, and who may frame them',
   const header = `${policy}; frame-ancestors 'self'`;
   expect(await policyOf('/')).toBe(header);
   expect(await policyOf('/static/app.js')).toBe(header);
-  expect(await policyOf('/api/v1/mobile/banners')).toBeNull();
+  expect(await policyOf('/api/v1/mobile/banners')).toBe("frame-ancestors 'self'");
 
-  // A new build is followed; a page without a policy gets none.
+  // A new build is followed; a page without a policy gets the framing rule alone.
   await writePage(
     page(`<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`),
     2000,
   );
   expect(await policyOf('/static/app.js')).toBe("default-src 'self'; frame-ancestors 'self'");
   await writePage(page('<title>Kavrelon</title>'), 3000);
-  expect(await policyOf('/')).toBeNull();
+  expect(await policyOf('/')).toBe("frame-ancestors 'self'");
 });

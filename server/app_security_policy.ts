@@ -1,6 +1,6 @@
 import { stat, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { contentSecurityPolicyHeader } from '../src/resources/content_security_policy';
+import { frameAncestors } from './response_headers';
 
 const metaPolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
@@ -15,8 +15,8 @@ function unescapeAttribute(value: string): string {
 /**
  * The Content-Security-Policy header for the files of the built app in `appDir`: the policy
  * that the build wrote into its page (so it names the service the app was built for, wherever
- * that is), plus what only a header can say. Workers take their policy from this header. Read
- * again whenever the page changes; undefined for a page without a policy.
+ * that is), plus what only a header can say: who may frame it. Workers take their policy from
+ * this header. Read again whenever the page changes; undefined for a page without a policy.
  */
 export function appSecurityPolicy(appDir: string): () => Promise<string | undefined> {
   const page = join(appDir, 'index.html');
@@ -29,7 +29,7 @@ export function appSecurityPolicy(appDir: string): () => Promise<string | undefi
       known = {
         changed: info.mtimeMs,
         header:
-          policy === undefined ? undefined : contentSecurityPolicyHeader(unescapeAttribute(policy)),
+          policy === undefined ? undefined : `${unescapeAttribute(policy)}; ${frameAncestors}`,
       };
     }
     return known.header;

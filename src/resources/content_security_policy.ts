@@ -39,11 +39,3 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'baseUrl' | 'prob
   ];
   return directives.map((sources) => sources.join(' ')).join('; ');
 }
-
-/**
- * The same policy as an HTTP header, which can also say who may frame the app: only the app
- * itself (it shows its own privacy page in a frame).
- */
-export function contentSecurityPolicyHeader(pagePolicy: string): string {
-  return `${pagePolicy}; frame-ancestors 'self'`;
-}
