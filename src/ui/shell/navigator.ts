@@ -1,5 +1,14 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { CurrentPageContext, usePageContext } from '../../utill/page_context';
+import { useUnmount } from '../../utill/use_timers';
 import type { PageStackModel } from './page_stack_model';
 
 export const PageStackContext = createContext<PageStackModel | null>(null);
@@ -61,4 +70,33 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
       latest.current();
     });
   }, [active, stack, page]);
+}
+
+/**
+ * Calls `onLeave` once: when the calling page leaves the page stack (closed or replaced, before
+ * its exit transition), or when it goes away without having left (the app is torn down).
+ */
+export function usePageLeave(onLeave: () => void): void {
+  const stack = usePageStack();
+  const page = usePageContext();
+  const latest = useRef(onLeave);
+  const left = useRef(false);
+  useEffect(() => {
+    latest.current = onLeave;
+  });
+  const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    latest.current();
+  }, []);
+  useEffect(() => {
+    if (!page.isOpen) {
+      leave();
+      return;
+    }
+    return stack.addListener(() => {
+      if (!page.isOpen) leave();
+    });
+  }, [stack, page, leave]);
+  useUnmount(leave);
 }
