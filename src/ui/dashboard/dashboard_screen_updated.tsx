@@ -191,6 +191,7 @@ export function DashboardScreenUpdated() {
               controller={latestPageController}
               count={latest.length}
               height={153}
+              label="Latest Newspaper"
               buildPage={(index) => getRowLatestNews(readLatest, index)}
             />
           </>
