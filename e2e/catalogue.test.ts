@@ -123,6 +123,13 @@ describe('the catalogue', () => {
     expect(await bannerPage(page)).not.toBe(before);
     const returned = await bannerPage(page);
     await expect.poll(() => bannerPage(page), { timeout: 10_000 }).not.toBe(returned);
+    // The reader beneath still shows its own, latest edition.
+    const latest = await dateOf(
+      page.getByRole('region', { name: 'Latest Newspaper' }).getByRole('button').first(),
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await banners(page).waitFor({ state: 'detached' });
+    expect(await editionDate(page).inputValue()).toBe(latest);
   });
 
   test('filters by date, and a later opening shows the last catalogue at once', async () => {
