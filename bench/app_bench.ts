@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { cpuThrottling, phone } from './viewer_bench';
+import { phoneContext } from '../scripts/chromium';
+import { cpuThrottling } from './viewer_bench';
 
 export type AppFigure =
   | {
@@ -75,7 +76,7 @@ export async function runApp(browser: Browser, appUrl: string, runs: number): Pr
   const figures: number[] = [];
   const cardFigures: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext(phone);
+    const context = await browser.newContext(phoneContext);
     try {
       await context.addInitScript(watcher);
       const tab = await context.newPage();

@@ -1,6 +1,7 @@
 // Renders real pages of the app in its shell, over a bottom page of the test's own.
 import { act, render } from '@testing-library/react';
 import { useState, type ComponentType, type ReactNode } from 'react';
+import { afterAll, beforeAll } from 'vitest';
 import { useNavigator, type Navigator } from '../ui/shell/navigator';
 import { AppShell } from '../ui/shell/app_shell';
 import {
@@ -12,6 +13,8 @@ import {
 import { RegistryContext } from '../utill/use_view_model';
 import { ViewModelRegistry } from '../utill/view_model_registry';
 import { viewModelTypes } from '../view_model_types';
+import { scriptedServiceForFile } from './service_fixture';
+import { routeServiceTo } from './service_redirect';
 
 export interface OpenedPage {
   readonly name: RouteName;
@@ -70,4 +73,21 @@ export function renderPages(pages: Partial<RouteTable>): PageHarness {
       });
     },
   };
+}
+
+/**
+ * A scripted service for the pages of one test file: the view models of the registry as the app
+ * makes them, and the probe (which asks the service's own host), reach it through the client
+ * policy.
+ */
+export function scriptedServiceForPages(): ReturnType<typeof scriptedServiceForFile> {
+  const fixture = scriptedServiceForFile();
+  let restore = (): void => undefined;
+  beforeAll(() => {
+    restore = routeServiceTo(fixture.service().url);
+  });
+  afterAll(() => {
+    restore();
+  });
+  return fixture;
 }

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { renderPages } from '../../test/page_harness';
-import { scriptedServiceForFile } from '../../test/service_fixture';
+import { renderPages, scriptedServiceForPages } from '../../test/page_harness';
 import { parseJson } from '../../utill/json';
 import { route } from '../shell/routes';
-import { passTime, settleHistory } from '../shell/test_support';
+import { passTime, settleHistory } from '../../test/component_helpers';
 import { LatestDetailModel } from '../widgets/document/latest_detail_model';
 import { AllContentDetailScreen } from './all_content_detail_screen';
 
-const { service, lines } = scriptedServiceForFile();
+const { service, lines } = scriptedServiceForPages();
 const realSetTimeout = globalThis.setTimeout;
 const sleep = (ms: number) =>
   new Promise<void>((resolve) => {

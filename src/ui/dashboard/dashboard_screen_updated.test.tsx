@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { renderPages, type PageHarness } from '../../test/page_harness';
+import { renderPages, scriptedServiceForPages, type PageHarness } from '../../test/page_harness';
 import { sealedEnvelope } from '../../test/sealed_envelope';
-import { scriptedServiceForFile } from '../../test/service_fixture';
 import { route } from '../shell/routes';
-import { passTime, settleHistory } from '../shell/test_support';
+import { passTime, settleHistory } from '../../test/component_helpers';
 import { DashboardScreenUpdated } from './dashboard_screen_updated';
 
-const { service, lines } = scriptedServiceForFile();
+const { service, lines } = scriptedServiceForPages();
 // The service answers in real time while the page's time is fake.
 const realSetTimeout = globalThis.setTimeout;
 const sleep = (ms: number) =>

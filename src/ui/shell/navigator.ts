@@ -1,12 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLatest, useStableCallback } from '../../utill/use_latest';
 import { CurrentPageContext, usePageContext } from '../../utill/page_context';
 import { useUnmount } from '../../utill/use_timers';
 import type { PageStackModel } from './page_stack_model';
@@ -60,16 +53,13 @@ export function useNavigator(): Navigator {
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const stack = useContext(PageStackContext);
   const page = useContext(CurrentPageContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!active || stack === null || page === null) return;
     return stack.addBackHandler(page, () => {
       latest.current();
     });
-  }, [active, stack, page]);
+  }, [active, stack, page, latest]);
 }
 
 /**
@@ -79,16 +69,12 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
 export function usePageLeave(onLeave: () => void): void {
   const stack = usePageStack();
   const page = usePageContext();
-  const latest = useRef(onLeave);
   const left = useRef(false);
-  useEffect(() => {
-    latest.current = onLeave;
-  });
-  const leave = useCallback(() => {
+  const leave = useStableCallback(() => {
     if (left.current) return;
     left.current = true;
-    latest.current();
-  }, []);
+    onLeave();
+  });
   useEffect(() => {
     if (!page.isOpen) {
       leave();
