@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../utill/change_notifier';
+import { useLatest } from '../../utill/use_latest';
 import { useNotifier } from '../../utill/use_view_model';
 import type { Curve } from './cubic_bezier';
 import './widgets.css';
@@ -116,16 +117,13 @@ export function PagedStrip({
   readonly className?: string;
 }) {
   useNotifier(controller);
-  const report = useRef(onPageChanged);
-  useEffect(() => {
-    report.current = onPageChanged;
-  });
+  const report = useLatest(onPageChanged);
   const attach = useCallback(
     (element: HTMLDivElement) =>
       controller.attach(element, (page) => {
         report.current?.(page);
       }),
-    [controller],
+    [controller, report],
   );
   useEffect(() => {
     controller.setCount(count);
