@@ -33,10 +33,12 @@ const watcher = `(() => {
   const catalogue = { tapped: undefined, firstCard: undefined };
   globalThis.kavrelonCatalogueTimes = catalogue;
   const lookForCard = () => {
-    const cards = document.querySelectorAll('.kv-content-card[aria-label]');
+    // A card with text: placeholders have none.
+    const cards = document.querySelectorAll('.kv-content-card');
     for (const card of cards) {
       const box = card.getBoundingClientRect();
-      if (box.height > 0 && box.top < innerHeight && box.bottom > 0) catalogue.firstCard ??= performance.now();
+      const shown = box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      if (shown && card.textContent.trim() !== '') catalogue.firstCard ??= performance.now();
     }
     if (catalogue.firstCard === undefined) requestAnimationFrame(lookForCard);
   };

@@ -74,10 +74,7 @@ async function dateOf(card: Locator): Promise<string> {
 describe('the catalogue', () => {
   test('opens from the reader’s drawer with its banners, editions and "Success" once', async () => {
     const page = await openCatalogue();
-    const names = await previousCards(page).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label')),
-    );
-    expect(names.length).toBeGreaterThanOrEqual(10);
+    expect(await previousCards(page).count()).toBeGreaterThanOrEqual(10);
     expect(await page.getByText('Latest Newspaper').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'All News' }).count()).toBe(1);
     // What a finger reaches: the banner strip and the cards, not what lies beneath the page.
@@ -167,17 +164,16 @@ describe('the catalogue', () => {
     await edition(page)
       .getByRole('img', { name: /^Page 1 of \d+$/ })
       .waitFor({ timeout: 20_000 });
-    const next = (await cards.nth(1).getAttribute('aria-label')) ?? '';
+    const next = await cards.nth(1).elementHandle();
     const date = await dateOf(cards.nth(1));
-    const duringExit = await page.evaluate((name) => {
+    const duringExit = await page.evaluate((card) => {
       const backs = document.querySelectorAll<HTMLElement>('button[aria-label="Back"]');
       backs[backs.length - 1]?.click();
       return new Promise<boolean>((resolve) => {
         requestAnimationFrame(() => {
           requestAnimationFrame(() => {
             const leaving = document.querySelector('.kv-page[data-state="leaving"]') !== null;
-            const card = document.querySelector<HTMLElement>(`button[aria-label="${name}"]`);
-            card?.click();
+            if (card instanceof HTMLElement) card.click();
             resolve(leaving);
           });
         });

@@ -213,11 +213,16 @@ describe('the banner strip', () => {
   });
 });
 
+/** A button's name: its label, the element that labels it, or its text. */
+function nameOf(button: HTMLElement): string {
+  const by = button.getAttribute('aria-labelledby');
+  const labelling = by === null ? null : document.getElementById(by);
+  return button.getAttribute('aria-label') ?? labelling?.textContent ?? button.textContent;
+}
+
 /** What a part of the content area shows, in words. */
 function describePart(part: HTMLElement): string | undefined {
-  const names = within(part)
-    .queryAllByRole('button')
-    .map((button) => button.getAttribute('aria-label') ?? button.textContent);
+  const names = within(part).queryAllByRole('button').map(nameOf);
   const field = part.querySelector('input[aria-label="Date"]');
   if (field instanceof HTMLInputElement) return `Date ${field.value} + ${names.join(', ')}`;
   if (part.getAttribute('role') === 'region') return `strip of ${part.childElementCount} pages`;

@@ -156,6 +156,7 @@ export function DashboardScreenUpdated() {
         count={banners?.length}
         height={120}
         label="Banners"
+        focusable
         onPageChanged={(page) => {
           slideIndex.current = page;
           redraw();
@@ -170,7 +171,7 @@ export function DashboardScreenUpdated() {
             <ReadOnlyField
               label="Date"
               hint="dd/mm/yyyy"
-              width={200}
+              className="kv-dashboard-date"
               value={dateText}
               leading={<CalendarIcon size={20} />}
               trailing={

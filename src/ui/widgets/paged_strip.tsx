@@ -105,6 +105,7 @@ export function PagedStrip({
   onPageChanged,
   height,
   label,
+  focusable = false,
   className,
 }: {
   readonly controller: PageController;
@@ -114,6 +115,8 @@ export function PagedStrip({
   readonly height: number;
   /** Names the strip as a region. */
   readonly label?: string;
+  /** A stop of the keyboard's focus, to move it with the arrow keys (when no page content is). */
+  readonly focusable?: boolean;
   readonly className?: string;
 }) {
   useNotifier(controller);
@@ -136,6 +139,7 @@ export function PagedStrip({
       ref={attach}
       className={className === undefined ? 'kv-paged-strip' : `kv-paged-strip ${className}`}
       style={{ height }}
+      tabIndex={focusable ? 0 : undefined}
       onScroll={() => {
         controller.measure();
       }}
