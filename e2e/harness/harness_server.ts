@@ -7,8 +7,9 @@ import { build } from 'vite';
 
 const root = join(import.meta.dirname, '..', '..');
 
-/** Where the harness page lands inside the build folder. */
+/** Where the harness pages land inside the build folder. */
 export const harnessPage = 'e2e/harness/viewer.html';
+export const appHarnessPage = 'e2e/harness/app.html';
 
 /** Builds the viewer harness page (and pdf.js's worker) into `outDir`. */
 export async function buildHarness(outDir: string): Promise<void> {
@@ -18,7 +19,7 @@ export async function buildHarness(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: join(root, harnessPage) },
+      rolldownOptions: { input: [join(root, harnessPage), join(root, appHarnessPage)] },
     },
   });
 }
@@ -28,6 +29,8 @@ export interface HarnessServer {
   readonly url: string;
   /** The harness page's address for one viewer. */
   pageUrl(viewer: 'kavrelon' | 'pdfjs'): string;
+  /** The app on a first page that opens the view-all page. */
+  readonly appUrl: string;
   /** Serves `body` at `path` from now on. */
   put(path: string, body: Uint8Array, contentType?: string): void;
   close(): Promise<void>;
@@ -82,6 +85,7 @@ export async function startHarnessServer(dir: string): Promise<HarnessServer> {
   return {
     url,
     pageUrl: (viewer) => `${url}/${harnessPage}?viewer=${viewer}`,
+    appUrl: `${url}/${appHarnessPage}`,
     put(path, body, type = 'application/pdf') {
       documents.set(path, { body, type });
     },
