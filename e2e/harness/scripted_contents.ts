@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
-import { sealedEnvelope } from '../../src/test/sealed_envelope';
+import { encryptPayload } from '../../server/payload_cipher';
+import { readSettings } from '../../src/resources/settings';
 
 /** One page of the list of all editions, as the service would write it. */
 export interface ContentsPage {
@@ -54,6 +55,8 @@ export async function scriptContents(
 ): Promise<ScriptedContents> {
   const bodies: string[] = [];
   let covers = 0;
+  // The cipher settings that the app was built with: the same variables, the same defaults.
+  const secrets = readSettings(process.env);
   await page.route('**/mobile/contents', (route: Route) => {
     const body = route.request().postData();
     bodies.push(body ?? '');
@@ -62,7 +65,13 @@ export async function scriptContents(
       status: 200,
       contentType: 'application/json; charset=utf-8',
       headers: { 'access-control-allow-origin': '*' },
-      body: sealedEnvelope(contentsPayload(number, answer(number))),
+      body: JSON.stringify({
+        error: false,
+        status: 200,
+        message: 'Success',
+        // The payload as text, so that reals keep their written form.
+        data: encryptPayload(contentsPayload(number, answer(number)), secrets),
+      }),
     });
   });
   await page.route(`**${coverPath}**`, (route: Route) => {
