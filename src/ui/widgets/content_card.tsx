@@ -48,7 +48,7 @@ function Cover({ record }: { readonly record: ContentRecord | undefined }) {
   const size = { width: coverSize, height: coverSize };
   let image: ReactNode = null;
   if (record === undefined) {
-    image = <AssetImage name="logo" alt="" fit="cover" {...size} />;
+    image = <AssetImage name="logo" alt="" fit="contain" {...size} />;
   } else if (near && record.coverUrl !== undefined) {
     // A record without a cover has no address to ask for: its square stays empty, as on failure.
     image = <NetworkImage src={record.coverUrl} alt="" fit="cover" decoding="async" {...size} />;
