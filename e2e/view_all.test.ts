@@ -119,7 +119,7 @@ describe('the view-all page on the demo service', () => {
     expect(after.atEnd).toBe(false);
   });
 
-  test('opened again, it shows the earlier cards until page 1 replaces them; a card opens and comes back to the same place', async () => {
+  test('opened again, it shows the earlier cards until page 1 replaces them, asking no later page meanwhile; a card opens and comes back to the same place', async () => {
     const held = new HeldPages();
     const page = await openApp((p) => held.install(p));
     await openViewAll(page);
@@ -143,6 +143,10 @@ describe('the view-all page on the demo service', () => {
     const again = await listState(page);
     expect([again.length, again.offset]).toEqual([20, 0]);
     await expect.poll(() => held.pages().length).toBe(3);
+    // The paging position of the earlier visit is about to start again: nothing more is asked.
+    await scrollList(page, 'end');
+    await expect.poll(() => consoleCount('page-3')).toBe(1);
+    await scrollList(page, 0);
     held.release(1);
     await expect.poll(async () => (await listState(page)).length).toBe(10);
     expect(held.pages()).toEqual([1, 2, 1]);
