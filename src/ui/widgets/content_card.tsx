@@ -42,14 +42,21 @@ function useNearView(target: RefObject<HTMLElement | null>): boolean {
   return near;
 }
 
-function Cover({ record }: { readonly record: ContentRecord | undefined }) {
+/** The logo on a placeholder card, else the record's cover when it has one. */
+function Cover({
+  placeholder,
+  record,
+}: {
+  readonly placeholder: boolean;
+  readonly record: ContentRecord | undefined;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const near = useNearView(box);
   const size = { width: coverSize, height: coverSize };
   let image: ReactNode = null;
-  if (record === undefined) {
+  if (placeholder) {
     image = <AssetImage name="logo" alt="" fit="contain" {...size} />;
-  } else if (near && record.coverUrl !== undefined) {
+  } else if (near && record?.coverUrl !== undefined) {
     // A record without a cover has no address to ask for: its square stays empty, as on failure.
     image = <NetworkImage src={record.coverUrl} alt="" fit="cover" decoding="async" {...size} />;
   }
@@ -94,7 +101,7 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
       aria-label={lines[0] === '' ? undefined : lines[0]}
       onClick={open}
     >
-      <Cover record={list === undefined ? undefined : record} />
+      <Cover placeholder={list === undefined} record={record} />
       <span className="kv-content-card-lines">
         <span className="kv-content-card-name">{lines[0]}</span>
         <span className="kv-content-card-detail">{lines[1]}</span>
