@@ -49,5 +49,14 @@ export default defineConfig({
     // "assets/" belongs to the app's own artwork and pages.
     assetsDir: 'static',
     target: 'es2022',
+    // Failures print under their class names ("FormatException: ..."), which minifying would lose.
+    rolldownOptions: {
+      output: {
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
   },
 });

@@ -210,6 +210,8 @@ describe('the edition reader on unusual answers', () => {
     expect(await edition(page).textContent()).toBe('No data found');
     expect(await dateField(page).inputValue()).toBe('2024-03-07');
     expect(await pageField(page).count()).toBe(0);
+    // The failure under its own class name, which the production build must keep.
+    expect(phone.consoleLines).toContain('MissingDocumentError: the edition has no pdf_url');
   });
 
   test('a document that is not a PDF shows the error state', async () => {

@@ -1,11 +1,12 @@
+import { NamedError } from '../utill/named_error';
+
 /** A service error: the kind of failure (`prefix`) and its detail (`message`). */
-export class AppExceptions extends Error {
+export class AppExceptions extends NamedError {
   constructor(
     override readonly message: string,
     readonly prefix: string,
   ) {
     super(message);
-    this.name = new.target.name;
   }
 
   override toString(): string {

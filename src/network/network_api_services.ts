@@ -88,12 +88,11 @@ export class NetworkApiService extends BaseApiServices {
 
 /** Turns a complete response into its JSON value, or throws the service error of its status. */
 export function returnResponse(response: HttpResponse): JsonValue {
-  const contentType = response.headers.get('content-type');
-  const text = decodeBody(response.body, contentType);
+  const text = decodeBody(response.body, response.headers.get('content-type'));
   consoleLine(text);
   switch (response.status) {
     case 200:
-      return parseJson(decodeBody(response.body, contentType));
+      return parseJson(text);
     case 400:
       throw new BadRequestException(text);
     case 401:

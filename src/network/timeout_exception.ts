@@ -1,8 +1,9 @@
+import { NamedError } from '../utill/named_error';
+
 /** An operation that did not complete in time. */
-export class TimeoutException extends Error {
+export class TimeoutException extends NamedError {
   constructor(readonly duration: number) {
     super('Future not completed');
-    this.name = 'TimeoutException';
   }
 
   override toString(): string {

@@ -1,3 +1,6 @@
+// Written with its extension: the build configuration loads this file as it stands.
+import { NamedError } from '../utill/named_error.ts';
+
 /**
  * The five build-time settings, read from the environment and checked in one place.
  * The app gets them compiled in; the demo content service reads the same variables.
@@ -31,10 +34,9 @@ export const settingVariables = {
   probeHost: 'KAVRELON_PROBE_HOST',
 } as const satisfies Record<keyof Settings, string>;
 
-export class SettingError extends Error {
+export class SettingError extends NamedError {
   constructor(variable: string, problem: string) {
     super(`${variable}: ${problem}`);
-    this.name = 'SettingError';
   }
 }
 

@@ -1,24 +1,26 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startScriptedService, type ScriptedService } from './scripted_service';
-import { routeServiceTo } from './service_redirect';
+import { ServiceAt } from './service_redirect';
 
 /**
- * A scripted service that the app's requests go to for the tests of one file, and the console
- * lines written during each test.
+ * A scripted service for the tests of one file, the service client that asks it (for a
+ * repository's `apiService`), and the console lines written during each test.
  */
 export function scriptedServiceForFile(): {
   service: () => ScriptedService;
+  apiService: () => ServiceAt;
   lines: () => string[];
 } {
   let service: ScriptedService | undefined;
-  let restore = (): void => undefined;
   let lines: string[] = [];
+  const started = (): ScriptedService => {
+    if (service === undefined) throw new Error('the scripted service has not started');
+    return service;
+  };
   beforeAll(async () => {
     service = await startScriptedService();
-    restore = routeServiceTo(service.url);
   });
   afterAll(async () => {
-    restore();
     await service?.close();
   });
   beforeEach(() => {
@@ -31,10 +33,8 @@ export function scriptedServiceForFile(): {
     };
   });
   return {
-    service: () => {
-      if (service === undefined) throw new Error('the scripted service has not started');
-      return service;
-    },
+    service: started,
+    apiService: () => new ServiceAt(started().url),
     lines: () => lines,
   };
 }

@@ -1,4 +1,6 @@
+import { NetworkApiService } from '../network/network_api_services';
 import { settings } from '../resources/config';
+import type { JsonObject, JsonValue } from '../utill/json';
 import {
   HttpClient,
   MyHttpOverrides,
@@ -37,4 +39,39 @@ export function routeServiceTo(target: string): () => void {
   return () => {
     MyHttpOverrides.global = previous;
   };
+}
+
+/**
+ * The app's own service client, with the requests for the configured service sent to `target`
+ * (a test server on 127.0.0.1) instead: for handing to a repository in place of its default.
+ */
+export class ServiceAt extends NetworkApiService {
+  readonly #from = new URL(settings.baseUrl).origin;
+
+  constructor(readonly target: string) {
+    super();
+  }
+
+  override getApiResponse(url: string): Promise<JsonValue> {
+    return super.getApiResponse(this.#moved(url));
+  }
+
+  override getApiResponseSearchdata(url: string, date: string): Promise<JsonValue> {
+    return super.getApiResponseSearchdata(this.#moved(url), date);
+  }
+
+  override postApiResponse(url: string): Promise<JsonValue> {
+    return super.postApiResponse(this.#moved(url));
+  }
+
+  override postApiResponseSearchdata(url: string, body: JsonObject): Promise<JsonValue> {
+    return super.postApiResponseSearchdata(this.#moved(url), body);
+  }
+
+  #moved(url: string): string {
+    const address = new URL(url);
+    return address.origin === this.#from
+      ? new URL(address.pathname + address.search, this.target).href
+      : url;
+  }
 }

@@ -6,9 +6,11 @@ import { scriptedServiceForFile } from '../test/service_fixture';
 import { PageContext } from '../utill/page_context';
 import { AllContentViewModelDetails } from './allcontentdetail/all_content_view_model_details';
 import { DetailsViewModel } from './details/detailsviewmodel/details_view_model';
+import { DetailsRepository } from './widgets/document/details_repository';
 
 const latestPath = '/api/v1/mobile/get-latest';
-const { service: scripted, lines: consoleLines } = scriptedServiceForFile();
+const { service: scripted, apiService, lines: consoleLines } = scriptedServiceForFile();
+const asked = () => ({ repository: new DetailsRepository({ apiService: apiService() }) });
 const pdfs = new Map<string, Uint8Array>();
 
 async function pdfOf(pages: number): Promise<Uint8Array> {
@@ -53,7 +55,7 @@ beforeAll(async () => {
 describe('the edition view models', () => {
   test('the first edition creates the controller; the next one reuses it at page 1', async () => {
     serve({ '': { pages: 3 }, '2026-12-01': { pages: 5 } });
-    const viewModel = new DetailsViewModel();
+    const viewModel = new DetailsViewModel(asked());
     const context = new PageContext();
     const heard = countNotifications(viewModel);
     viewModel.latestDetailApi(context, '');
@@ -77,7 +79,7 @@ describe('the edition view models', () => {
 
   test('a date without an edition shows "No Data Found!!" and keeps the document', async () => {
     serve({ '': { pages: 3 } });
-    const viewModel = new DetailsViewModel();
+    const viewModel = new DetailsViewModel(asked());
     const context = new PageContext();
     viewModel.latestDetailApi(context, '');
     await until(viewModel, () => viewModel.isDocumentCreated);
@@ -97,7 +99,7 @@ describe('the edition view models', () => {
 
   test('a record without pdf_url is stored, fails, and leaves no controller', async () => {
     serve({ '2026-12-02': { pages: 0 }, '2026-12-03': { pages: 3 } });
-    const viewModel = new AllContentViewModelDetails();
+    const viewModel = new AllContentViewModelDetails(asked());
     const context = new PageContext();
     const heard = countNotifications(viewModel);
     viewModel.latestDetailApi(context, '2026-12-02');
@@ -114,7 +116,7 @@ describe('the edition view models', () => {
 
   test('the last request wins: a slower answer to an earlier date is dropped', async () => {
     serve({ '2026-12-04': { pages: 3, delay: 400 }, '2026-12-05': { pages: 5 } });
-    const viewModel = new DetailsViewModel();
+    const viewModel = new DetailsViewModel(asked());
     const context = new PageContext();
     const heard = countNotifications(viewModel);
     viewModel.latestDetailApi(context, '2026-12-04');
@@ -129,7 +131,7 @@ describe('the edition view models', () => {
 
   test('an overtaken request that fails shows no notice', async () => {
     serve({ '': { pages: 3 } });
-    const viewModel = new DetailsViewModel();
+    const viewModel = new DetailsViewModel(asked());
     const context = new PageContext();
     viewModel.latestDetailApi(context, '1999-01-01');
     viewModel.latestDetailApi(context, '');
@@ -141,7 +143,7 @@ describe('the edition view models', () => {
 
   test('the notice of a page that has closed is dropped', async () => {
     serve({});
-    const viewModel = new DetailsViewModel();
+    const viewModel = new DetailsViewModel(asked());
     const context = new PageContext();
     const heard = countNotifications(viewModel);
     viewModel.latestDetailApi(context, '1999-01-01');
@@ -154,8 +156,8 @@ describe('the edition view models', () => {
 
   test('the two edition view models never share a record or a controller', async () => {
     serve({ '': { pages: 3 }, '2026-12-06': { pages: 5 } });
-    const details = new DetailsViewModel();
-    const item = new AllContentViewModelDetails();
+    const details = new DetailsViewModel(asked());
+    const item = new AllContentViewModelDetails(asked());
     details.latestDetailApi(new PageContext(), '');
     item.latestDetailApi(new PageContext(), '2026-12-06');
     await until(details, () => details.isDocumentCreated);

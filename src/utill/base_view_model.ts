@@ -30,9 +30,9 @@ export interface FetchChain<R> {
  * last request wins, not the last response (picking date A then date B ends on B).
  */
 export abstract class BaseViewModel extends ChangeNotifier {
-  private generation = 0;
-  private readonly latest = new Map<string, number>();
-  private tickets = 0;
+  #generation = 0;
+  readonly #latest = new Map<string, number>();
+  #tickets = 0;
 
   /** Only notifies: there is no loading field. */
   setLoading(_value: boolean): void {
@@ -43,13 +43,13 @@ export abstract class BaseViewModel extends ChangeNotifier {
   protected runFetch<R>(chain: FetchChain<R>): void {
     const key = chain.key ?? '';
     if (chain.restart === true) {
-      this.generation++;
-      this.latest.clear();
+      this.#generation++;
+      this.#latest.clear();
     }
-    const ticket = ++this.tickets;
-    const generation = this.generation;
-    this.latest.set(key, ticket);
-    const current = () => generation === this.generation && this.latest.get(key) === ticket;
+    const ticket = ++this.#tickets;
+    const generation = this.#generation;
+    this.#latest.set(key, ticket);
+    const current = () => generation === this.#generation && this.#latest.get(key) === ticket;
 
     let ended = false;
     const end = () => {
@@ -74,5 +74,25 @@ export abstract class BaseViewModel extends ChangeNotifier {
         end();
         if (current()) chain.onError?.(error);
       });
+  }
+}
+
+/** A view model whose store step simply replaces its one payload and notifies. */
+export abstract class PayloadViewModel<R> extends BaseViewModel {
+  #payload: R;
+
+  protected constructor(empty: R) {
+    super();
+    this.#payload = empty;
+  }
+
+  /** The last payload stored; each subclass names it for its pages. */
+  protected get payload(): R {
+    return this.#payload;
+  }
+
+  setValue(record: R): void {
+    this.#payload = record;
+    this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
-import type { JsonNumber, JsonValue } from './json';
-import { number, PayloadRecord, text, truth, type Member, type Table } from './record_reader';
+import type { JsonValue } from './json';
+import { number, text, truth, type FieldsOf, type Member, type Table } from './record_reader';
+import type { JsonWritable } from './text_form';
 
 /**
  * The edition record that five payload classes share. Members 1 to 17 stand in the same order in
@@ -38,49 +39,19 @@ export const adBannerUrl = text('ad_banner_url', 'adBannerUrl');
 export const pdfUrl = text('pdf_url', 'pdfUrl');
 export const v = number('__v', 'v');
 
+const catalogueTail = [coverUrl, adBannerUrl, pdfUrl, v] as const;
+
 /** The layout of the catalogue's three edition classes: a text `ad_banner_key`, cover first. */
-export const catalogueEditionTable = contentTable(text('ad_banner_key', 'adBannerKey'), [
-  coverUrl,
-  adBannerUrl,
-  pdfUrl,
-  v,
-]);
+export const catalogueEditionTable = contentTable(
+  text('ad_banner_key', 'adBannerKey'),
+  catalogueTail,
+);
 
 /** What the item reader page needs of the edition it is handed, whichever list it came from. */
 export interface PublishedEdition {
   readonly publishedDate: string | undefined;
 }
 
-type ContentFields<K> = Omit<ContentRecord<K>, 'toJson'>;
-
-/** The 21 fields of an edition, unset where the service sent nothing or null. */
-export abstract class ContentRecord<AdBannerKey = JsonValue>
-  extends PayloadRecord
-  implements PublishedEdition
-{
-  declare readonly id: string | undefined;
-  declare readonly name: string | undefined;
-  declare readonly slug: string | undefined;
-  declare readonly description: string | undefined;
-  declare readonly pdfContentKey: string | undefined;
-  declare readonly productId: string | undefined;
-  declare readonly bannerKey: string | undefined;
-  declare readonly contentType: string | undefined;
-  declare readonly publishedDate: string | undefined;
-  declare readonly isPublished: boolean | undefined;
-  declare readonly createdBy: string | undefined;
-  declare readonly isActive: boolean | undefined;
-  declare readonly isDeleted: boolean | undefined;
-  declare readonly adBannerKey: AdBannerKey | undefined;
-  declare readonly contentId: string | undefined;
-  declare readonly createdAt: string | undefined;
-  declare readonly updatedAt: string | undefined;
-  declare readonly coverUrl: string | undefined;
-  declare readonly adBannerUrl: string | undefined;
-  declare readonly pdfUrl: string | undefined;
-  declare readonly v: JsonNumber | undefined;
-
-  protected constructor(written: Table, fields: ContentFields<AdBannerKey>) {
-    super(written, fields);
-  }
-}
+/** Any of the five edition records: the 21 fields, unset where the service sent nothing or null. */
+export type ContentRecord = JsonWritable &
+  FieldsOf<ReturnType<typeof contentTable<JsonValue, typeof catalogueTail>>>;

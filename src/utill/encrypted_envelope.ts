@@ -3,16 +3,18 @@ import { callDecFun, type PayloadSecrets } from './payload_cipher';
 import { number, readFields, text, truth } from './record_reader';
 import { consoleLine, textForm } from './text_form';
 
+/** The members that every answer's envelope starts with, in the clear or not. */
+export const envelopeHead = [
+  truth('error', 'error'),
+  number('status', 'status'),
+  text('message', 'message'),
+] as const;
+
 /**
  * The envelope of every encrypted answer (editions, catalogue, banners, paged contents): `data`
  * is the hexadecimal ciphertext of the payload. The other members are kept but not acted on.
  */
-export const envelopeTable = [
-  truth('error', 'error'),
-  number('status', 'status'),
-  text('message', 'message'),
-  text('data', 'data'),
-] as const;
+export const envelopeTable = [...envelopeHead, text('data', 'data')] as const;
 
 /**
  * From an encrypted answer to its payload's JSON value: reads the envelope, decrypts its `data`

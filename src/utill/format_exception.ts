@@ -1,11 +1,4 @@
-/** A malformed input: bad JSON, a bad hexadecimal pair, a bad address, undecodable bytes. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
+import { NamedError } from './named_error';
 
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
+/** A malformed input: bad JSON, a bad hexadecimal pair, a bad address, undecodable bytes. */
+export class FormatException extends NamedError {}

@@ -4,6 +4,8 @@
  * which checks certificates and host names as usual.
  */
 
+import { NamedError } from './named_error';
+
 export type HeaderList = readonly (readonly [string, string])[];
 
 export interface HttpRequest {
@@ -31,28 +33,10 @@ export interface HttpResponse {
 }
 
 /** The connection failed below HTTP: no network, unknown host, refused or reset. */
-export class SocketException extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'SocketException';
-  }
-
-  override toString(): string {
-    return `SocketException: ${this.message}`;
-  }
-}
+export class SocketException extends NamedError {}
 
 /** The TLS handshake failed (certificate or host name not accepted). */
-export class HandshakeException extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'HandshakeException';
-  }
-
-  override toString(): string {
-    return `HandshakeException: ${this.message}`;
-  }
-}
+export class HandshakeException extends NamedError {}
 
 /** Opaque trust settings that a caller may pass on; the browser's own store always applies. */
 export type SecurityContext = object;
@@ -116,14 +100,9 @@ export class HttpClient {
 }
 
 /** Too many bytes for one body: the download is refused rather than exhausting memory. */
-export class BodyTooLargeException extends Error {
+export class BodyTooLargeException extends NamedError {
   constructor(readonly limit: number) {
     super(`Response body exceeds ${limit} bytes`);
-    this.name = 'BodyTooLargeException';
-  }
-
-  override toString(): string {
-    return `HttpException: ${this.message}`;
   }
 }
 

@@ -25,10 +25,10 @@ beforeEach(() => {
 function encrypt(
   plaintext: Uint8Array | string,
   secrets: PayloadSecrets = settings,
-  options: { pad?: boolean; keyBytes?: Buffer } = {},
+  options: { pad?: boolean } = {},
 ): Buffer {
-  const key = options.keyBytes ?? Buffer.from(secrets.payloadKey, 'utf8');
-  const algorithm = key.length === 16 ? 'aes-128-cbc' : 'aes-256-cbc';
+  const key = Buffer.from(secrets.payloadKey, 'utf8');
+  const algorithm = `aes-${key.length * 8}-cbc`;
   const cipher = createCipheriv(algorithm, key, Buffer.from(secrets.payloadIv, 'utf8'));
   cipher.setAutoPadding(options.pad ?? true);
   return Buffer.concat([cipher.update(plaintext), cipher.final()]);
@@ -83,41 +83,71 @@ describe('callDecFun', () => {
   const plaintext = '{"newspaper":{"latest_news":[]},"magazine":{}}';
   const good = encrypt(plaintext);
   const otherSecrets = { payloadKey: 'f'.repeat(32), payloadIv: settings.payloadIv };
+  const badPadding = 'Error: aes: bad decrypt';
+  /** Secrets whose key is `length` characters, with the service's ciphertext under that key. */
+  const shortKey = (length: number): [() => string, PayloadSecrets] => {
+    const secrets = {
+      payloadKey: settings.payloadKey.slice(0, length),
+      payloadIv: settings.payloadIv,
+    };
+    return [() => hex(encrypt(plaintext, secrets)), secrets];
+  };
 
-  test.each<[string, () => string, PayloadSecrets?]>([
-    ['odd length', () => hex(good).slice(1)],
-    ['"null" (an envelope without data)', () => 'null'],
-    ['empty text', () => ''],
-    ['a bad pair in the middle', () => `${hex(good).slice(0, 30)}zz${hex(good).slice(32)}`],
-    ['the last block cut off', () => hex(good.subarray(0, good.length - 16))],
-    ['a length that is not whole blocks', () => hex(good.subarray(0, good.length - 1))],
-    ['a wrong key', () => hex(good), otherSecrets],
+  // Each failure names the check that caught it.
+  test.each<[string, () => string, string, PayloadSecrets?]>([
+    ['odd length', () => hex(good).slice(1), 'Odd number of hex digits'],
     [
-      'a key used hexadecimal-decoded (16 bytes)',
-      () =>
-        hex(encrypt(plaintext, settings, { keyBytes: Buffer.from(settings.payloadKey, 'hex') })),
+      '"null" (an envelope without data)',
+      () => 'null',
+      'FormatException: Invalid radix-16 number "nu" (at character 1)',
     ],
-    ['padding byte 0', () => hex(encrypt(padded('{}', 0), settings, { pad: false }))],
-    ['padding byte 17', () => hex(encrypt(padded('{}', 17), settings, { pad: false }))],
+    ['empty text', () => '', 'Error: pkcs7: empty ciphertext not allowed'],
+    [
+      'a bad pair in the middle',
+      () => `${hex(good).slice(0, 30)}zz${hex(good).slice(32)}`,
+      'FormatException: Invalid radix-16 number "zz" (at character 31)',
+    ],
+    ['the last block cut off', () => hex(good.subarray(0, good.length - 16)), badPadding],
+    [
+      'a length that is not whole blocks',
+      () => hex(good.subarray(0, good.length - 1)),
+      'Error: ciphertext must be multiple of 16',
+    ],
+    ['a wrong key', () => hex(good), badPadding, otherSecrets],
+    [
+      'a 16-byte key, which AES-128 would take',
+      shortKey(16)[0],
+      'RangeError: the key must be 32 bytes, not 16',
+      shortKey(16)[1],
+    ],
+    [
+      'a 24-byte key, which AES-192 would take',
+      shortKey(24)[0],
+      'RangeError: the key must be 32 bytes, not 24',
+      shortKey(24)[1],
+    ],
+    ['padding byte 0', () => hex(encrypt(padded('{}', 0), settings, { pad: false })), badPadding],
+    ['padding byte 17', () => hex(encrypt(padded('{}', 17), settings, { pad: false })), badPadding],
     [
       'padding bytes that differ',
       () => hex(encrypt(Buffer.from('{"a":1}012345\x03\x02\x03'), settings, { pad: false })),
+      badPadding,
     ],
     [
       'a 31-byte key',
       () => hex(good),
+      'RangeError: the key must be 32 bytes, not 31',
       { payloadKey: settings.payloadKey.slice(1), payloadIv: settings.payloadIv },
     ],
     [
       'a 15-byte IV',
       () => hex(good),
+      'RangeError: the IV must be 16 bytes, not 15',
       { payloadKey: settings.payloadKey, payloadIv: settings.payloadIv.slice(1) },
     ],
-  ])('fails with %s: gives "" and writes the failure', (_, text, secrets) => {
+  ])('fails with %s: gives "" and writes the failure', (_, text, line, secrets) => {
     expect(callDecFun(text(), secrets)).toBe('');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).not.toMatch(/^decrypted/);
-    expect(lines[0]).toMatch(/^(Odd number of hex digits|FormatException: |Error: |RangeError: )/);
+    expect(lines).toEqual([line]);
   });
 
   test('writes exactly the thrown text for an odd length and the format error for "null"', () => {

@@ -1,4 +1,5 @@
 import { isJsonArray, isJsonObject, JsonNumber, jsonKind, type JsonValue } from './json';
+import { NamedError } from './named_error';
 import type { JsonWritable } from './text_form';
 
 /**
@@ -12,14 +13,13 @@ import type { JsonWritable } from './text_form';
  */
 
 /** A payload that does not have the shape its record expects. */
-export class RecordParseError extends Error {
+export class RecordParseError extends NamedError {
   /** `at` is where the bad value sits, such as `newspaper.latest_news[3].name`. */
   constructor(
     readonly at: string,
     readonly problem: string,
   ) {
     super(at === '' ? problem : `${at}: ${problem}`);
-    this.name = 'RecordParseError';
   }
 
   /** The same error seen from one level further out. */
@@ -31,18 +31,9 @@ export class RecordParseError extends Error {
 }
 
 /** A record class as a nested member sees it: it can be read from JSON. */
-export interface RecordReader<R extends JsonWritable> {
-  fromJson(json: JsonValue): R;
-  readonly prototype: R;
-}
-
-function isRecordOf<R extends JsonWritable>(reader: RecordReader<R>, value: unknown): value is R {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.prototype.isPrototypeOf.call(reader.prototype, value)
-  );
-}
+export type RecordReader<R extends JsonWritable> = (abstract new (...args: never) => R) & {
+  fromJson<X>(this: abstract new (...args: never) => X, json: JsonValue): X;
+};
 
 export type MemberKind = 'text' | 'truth value' | 'number' | 'JSON value' | 'record' | 'list';
 
@@ -125,7 +116,7 @@ export function record<F extends string, R extends JsonWritable>(
     field,
     kind: 'record',
     read: (value) => reader.fromJson(value),
-    holds: (value): value is R => isRecordOf(reader, value),
+    holds: (value): value is R => value instanceof reader,
     write: (value) => value.toJson(),
   };
 }
@@ -154,7 +145,7 @@ export function list<F extends string, R extends JsonWritable>(
       return Object.freeze(items);
     },
     holds: (value): value is readonly R[] =>
-      Array.isArray(value) && value.every((item: unknown) => isRecordOf(reader, item)),
+      Array.isArray(value) && value.every((item: unknown) => item instanceof reader),
     write: (value) => value.map((item) => item.toJson()),
   };
 }
@@ -222,8 +213,7 @@ export function unsetFields<T extends Table>(table: T): FieldsOf<T> {
 
 /**
  * Base of the payload records: the fields a reader built are copied in once and frozen, since a
- * payload is replaced whole and never changed in place. Subclasses declare their fields; the
- * table they hand in is the one `toJson` writes by.
+ * payload is replaced whole and never changed in place.
  */
 export abstract class PayloadRecord implements JsonWritable {
   readonly #written: Table;
@@ -237,4 +227,43 @@ export abstract class PayloadRecord implements JsonWritable {
   toJson(): JsonValue {
     return writeFields(this.#written, this);
   }
+}
+
+/** A record of `T`: its table's fields, and `toJson`. */
+export type RecordOf<T extends Table> = PayloadRecord & FieldsOf<T>;
+
+/** A record class made by `recordOf`. */
+export interface RecordClass<T extends Table> {
+  /** With no fields: every field unset. */
+  new (fields?: FieldsOf<T>): RecordOf<T>;
+  readonly prototype: RecordOf<T>;
+  /** Reads `json`, which must be a JSON object, into a record of the class it is called on. */
+  fromJson<R>(this: abstract new (...args: never) => R, json: JsonValue): R;
+}
+
+/**
+ * The record class of a table: a record is its table's fields, read by the member rule and
+ * written back in the order of `written` (the table itself unless the service writes its members
+ * in another order than it reads them). A subclass names the class and may add a constructor of
+ * its own; `fromJson` builds from the table alone and does not run that constructor.
+ */
+export function recordOf<const T extends Table>(
+  table: T,
+  options?: { readonly written?: Table },
+): RecordClass<T>;
+export function recordOf(table: Table, { written = table }: { readonly written?: Table } = {}) {
+  class TableRecord extends PayloadRecord {
+    constructor(fields: object = unsetFields(table)) {
+      super(written, fields);
+    }
+
+    static fromJson<R>(this: abstract new (...args: never) => R, json: JsonValue): R {
+      // Built by this constructor with the prototype of the class called on, so that a subclass's
+      // own constructor (for other ways of making one) is not handed the fields.
+      const record: unknown = Reflect.construct(TableRecord, [readFields(table, json)], this);
+      if (!(record instanceof this)) throw new TypeError(`${this.name} is not a record class`);
+      return record;
+    }
+  }
+  return TableRecord;
 }

@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
-import { FetchDataException } from '../network/app_exception';
+import { BadRequestException, FetchDataException } from '../network/app_exception';
 import { FormatException } from './format_exception';
 import { JsonNumber, jsonObject, parseJson } from './json';
+import { BodyTooLargeException, SocketException } from './my_http_overrides';
+import { RecordParseError } from './record_reader';
 import { textForm } from './text_form';
 
 test.each<[unknown, string]>([
@@ -24,7 +26,11 @@ test.each<[unknown, string]>([
     new FetchDataException('No Internet Connection'),
     'Error During CommunicationNo Internet Connection',
   ],
+  [new BadRequestException('{"error":true}'), 'Ivalid Request{"error":true}'],
   [new FormatException('bad pair'), 'FormatException: bad pair'],
+  [new SocketException('refused'), 'SocketException: refused'],
+  [new BodyTooLargeException(512), 'BodyTooLargeException: Response body exceeds 512 bytes'],
+  [new RecordParseError('data', 'expected text'), 'RecordParseError: data: expected text'],
   [new TypeError('x'), 'TypeError: x'],
   [{ toJson: () => parseJson('{"name":"A"}') }, '{name: A}'],
 ])('text form of %o is %j', (value, expected) => {

@@ -5,8 +5,10 @@ import { scriptedServiceForFile } from '../../test/service_fixture';
 import { PageContext } from '../../utill/page_context';
 import { AllContentViewModel } from './allcontentviewmodel/all_content_view_model';
 import { BannerViewModel } from './bannerviewmodel/banner_view_model';
+import { AllContentRepository } from './bannerrepo/all_content_repository';
+import { BannerRepository } from './bannerrepo/banner_repository';
 
-const { service, lines } = scriptedServiceForFile();
+const { service, apiService, lines } = scriptedServiceForFile();
 
 const banners = JSON.stringify({
   modelData: [1, 2, 3].map((n) => ({
@@ -20,7 +22,9 @@ const wrongKey = { payloadKey: 'x'.repeat(32), payloadIv: 'y'.repeat(16) };
 describe('BannerViewModel', () => {
   test('stores the banners and shows "Success" after they are stored', async () => {
     service().play(() => ({ body: sealedEnvelope(banners) }));
-    const viewModel = new BannerViewModel();
+    const viewModel = new BannerViewModel({
+      repository: new BannerRepository({ apiService: apiService() }),
+    });
     const context = new PageContext();
     const heard = countNotifications(viewModel);
     viewModel.bannerApi(context);
@@ -47,7 +51,9 @@ describe('BannerViewModel', () => {
     ],
   ])('%s keeps the banners and shows no notice', async (_case, reply) => {
     service().play(() => ({ body: sealedEnvelope(banners) }));
-    const viewModel = new BannerViewModel();
+    const viewModel = new BannerViewModel({
+      repository: new BannerRepository({ apiService: apiService() }),
+    });
     const context = new PageContext();
     viewModel.bannerApi(context);
     await until(viewModel, () => viewModel.bannerDecriptedModel.modelData !== undefined);
@@ -74,7 +80,9 @@ describe('AllContentViewModel', () => {
         ? { body: sealedEnvelope(catalogue) }
         : { body: '{"error":true,"status":404,"message":"No edition"}' },
     );
-    const viewModel = new AllContentViewModel();
+    const viewModel = new AllContentViewModel({
+      repository: new AllContentRepository({ apiService: apiService() }),
+    });
     viewModel.allContentApi('');
     await until(viewModel, () => viewModel.allContentDecriptedModel.newspaper !== undefined);
     const kept = viewModel.allContentDecriptedModel;

@@ -4,20 +4,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
 import { RouteTableContext, type Routes } from '../shell/routes';
 import { settleHistory, stubRouteTable } from '../shell/test_support';
-import { catalogueEditionTable, ContentRecord } from '../../utill/content_record';
+import { catalogueEditionTable, type ContentRecord } from '../../utill/content_record';
 import { parseJson } from '../../utill/json';
-import { readFields } from '../../utill/record_reader';
+import { recordOf } from '../../utill/record_reader';
 import { assetUrl } from './asset_image';
 import { getRow, getRowLatestNews, type ContentListReader } from './content_card';
 
-/** An edition read from JSON by the catalogue's member rule. */
-class Edition extends ContentRecord<string> {
-  constructor(json: string) {
-    super(catalogueEditionTable, readFields(catalogueEditionTable, parseJson(json)));
-  }
-}
+/** An edition record, read by the catalogue's member rule. */
+class Edition extends recordOf(catalogueEditionTable) {}
 
-const edition = (name: string) => new Edition(JSON.stringify({ name, cover_url: `/${name}.png` }));
+const read = (json: object) => Edition.fromJson(parseJson(JSON.stringify(json)));
+
+const edition = (name: string) => read({ name, cover_url: `/${name}.png` });
 
 function ItemReader({ selectedobj, type }: Routes['AllContentDetailScreen']) {
   return <p>{`reader ${selectedobj.name ?? ''} ${type}`}</p>;
@@ -57,7 +55,7 @@ describe('the content card', () => {
     ],
     [{ slug: 'only-a-slug' }, ['null', 'only-a-slug', 'Publish date:null']],
   ])('%j shows the lines %j', async (json, expected) => {
-    await renderInShell(getRow(() => [new Edition(JSON.stringify(json))], 0, 'Previous'));
+    await renderInShell(getRow(() => [read(json)], 0, 'Previous'));
     expect(lineTexts()).toEqual(expected);
     expect(lines().map((line) => line.className)).toEqual([
       'kv-content-card-name',
@@ -82,7 +80,7 @@ describe('the content card', () => {
       }
     }
     vi.stubGlobal('IntersectionObserver', NearObserver);
-    const list = [edition('with-cover'), new Edition('{"name":"no-cover"}')];
+    const list = [edition('with-cover'), read({ name: 'no-cover' })];
     await renderInShell(
       <>
         {getRow(() => list, 0, 'Contents')}

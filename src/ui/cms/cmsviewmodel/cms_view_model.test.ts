@@ -1,9 +1,11 @@
 import { expect, test } from 'vitest';
 import { countNotifications, settle, until } from '../../../test/notifications';
 import { scriptedServiceForFile } from '../../../test/service_fixture';
+import { CMSRepository } from '../cmsrepo/cms_repository';
 import { CMSViewModel } from './cms_view_model';
 
-const { service, lines } = scriptedServiceForFile();
+const { service, apiService, lines } = scriptedServiceForFile();
+const asked = () => ({ repository: new CMSRepository({ apiService: apiService() }) });
 
 function page(title: string): string {
   return JSON.stringify({
@@ -16,7 +18,7 @@ function page(title: string): string {
 
 test('fetches by slug in the clear and writes the address without the slug', async () => {
   service().play((request) => ({ body: page(request.path) }));
-  const viewModel = new CMSViewModel();
+  const viewModel = new CMSViewModel(asked());
   viewModel.cmsApi('/about-ap1100310hrdwk');
   await until(viewModel, () => viewModel.cmsDecriptedModel.data !== undefined);
   expect(viewModel.cmsDecriptedModel.data?.description).toBe(
@@ -31,7 +33,7 @@ test('"Contact Us" after "About Us" never ends on the "About Us" text', async ()
     body: page(request.path),
     delay: request.path.includes('about') ? 300 : 0,
   }));
-  const viewModel = new CMSViewModel();
+  const viewModel = new CMSViewModel(asked());
   viewModel.cmsApi('/about-ap1100310hrdwk');
   viewModel.cmsApi('/contact-us-ap1100310hrdwk');
   await until(viewModel, () => viewModel.cmsDecriptedModel.data !== undefined);
@@ -43,7 +45,7 @@ test('"Contact Us" after "About Us" never ends on the "About Us" text', async ()
 
 test('a failed page keeps the text fetched before, with two notifications', async () => {
   service().play((request) => ({ body: page(request.path) }));
-  const viewModel = new CMSViewModel();
+  const viewModel = new CMSViewModel(asked());
   viewModel.cmsApi('/about-ap1100310hrdwk');
   await until(viewModel, () => viewModel.cmsDecriptedModel.data !== undefined);
   const kept = viewModel.cmsDecriptedModel;

@@ -1,11 +1,19 @@
-import { BaseViewModel } from '../../../utill/base_view_model';
+import { PayloadViewModel } from '../../../utill/base_view_model';
 import { CmsDecriptedModel } from '../cmsmodel/cms_decripted_model';
 import { CMSRepository } from '../cmsrepo/cms_repository';
 
 /** The text of one static page; its answer travels in the clear. */
-export class CMSViewModel extends BaseViewModel {
-  readonly repository = new CMSRepository();
-  cmsDecriptedModel = new CmsDecriptedModel();
+export class CMSViewModel extends PayloadViewModel<CmsDecriptedModel> {
+  readonly repository: CMSRepository;
+
+  constructor({ repository = new CMSRepository() } = {}) {
+    super(new CmsDecriptedModel());
+    this.repository = repository;
+  }
+
+  get cmsDecriptedModel(): CmsDecriptedModel {
+    return this.payload;
+  }
 
   cmsApi(slug: string): void {
     this.runFetch({
@@ -16,10 +24,5 @@ export class CMSViewModel extends BaseViewModel {
         this.setValue(record);
       },
     });
-  }
-
-  setValue(record: CmsDecriptedModel): void {
-    this.cmsDecriptedModel = record;
-    this.notifyListeners();
   }
 }

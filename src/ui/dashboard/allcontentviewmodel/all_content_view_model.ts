@@ -1,12 +1,20 @@
-import { BaseViewModel } from '../../../utill/base_view_model';
+import { PayloadViewModel } from '../../../utill/base_view_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import { AllContentRepository } from '../bannerrepo/all_content_repository';
 import { AllContentDecriptedModel } from '../model/all_content_decripted_model';
-import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 /** The catalogue of latest and previous editions, for the current day or a picked date. */
-export class AllContentViewModel extends BaseViewModel {
-  readonly repository = new AllContentRepository();
-  allContentDecriptedModel = new AllContentDecriptedModel();
+export class AllContentViewModel extends PayloadViewModel<AllContentDecriptedModel> {
+  readonly repository: AllContentRepository;
+
+  constructor({ repository = new AllContentRepository() } = {}) {
+    super(new AllContentDecriptedModel());
+    this.repository = repository;
+  }
+
+  get allContentDecriptedModel(): AllContentDecriptedModel {
+    return this.payload;
+  }
 
   allContentApi(date: string): void {
     this.runFetch({
@@ -17,10 +25,5 @@ export class AllContentViewModel extends BaseViewModel {
         this.setValue(record);
       },
     });
-  }
-
-  setValue(record: AllContentDecriptedModel): void {
-    this.allContentDecriptedModel = record;
-    this.notifyListeners();
   }
 }

@@ -1,14 +1,11 @@
-import { NetworkApiService } from '../../../network/network_api_services';
 import { AppUrl } from '../../../resources/app_urls';
 import type { JsonValue } from '../../../utill/json';
-import { loggedCall } from '../../../utill/repository_call';
+import { Repository } from '../../../utill/repository_call';
 
 /** The catalogue of a date ("" for the current one). */
-export class AllContentRepository {
-  readonly apiService = new NetworkApiService();
-
+export class AllContentRepository extends Repository {
   allContentApi(date: string): Promise<JsonValue> {
-    return loggedCall(
+    return this.logged(
       AppUrl.allContentUrl,
       this.apiService.getApiResponseSearchdata(AppUrl.allContentUrl, date),
     );

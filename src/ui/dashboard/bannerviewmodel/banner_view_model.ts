@@ -1,14 +1,22 @@
-import { BaseViewModel } from '../../../utill/base_view_model';
+import { PayloadViewModel } from '../../../utill/base_view_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import type { PageContext } from '../../../utill/page_context';
 import { Utils } from '../../../utill/utils';
 import { BannerRepository } from '../bannerrepo/banner_repository';
 import { BannerDecriptedModel } from '../model/banner_decripted_model';
-import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
 /** The banners of the dashboard's strip. */
-export class BannerViewModel extends BaseViewModel {
-  readonly repository = new BannerRepository();
-  bannerDecriptedModel = new BannerDecriptedModel();
+export class BannerViewModel extends PayloadViewModel<BannerDecriptedModel> {
+  readonly repository: BannerRepository;
+
+  constructor({ repository = new BannerRepository() } = {}) {
+    super(new BannerDecriptedModel());
+    this.repository = repository;
+  }
+
+  get bannerDecriptedModel(): BannerDecriptedModel {
+    return this.payload;
+  }
 
   /** "Success" is shown once the banners are stored, never for an answer that failed to read. */
   bannerApi(context: PageContext): void {
@@ -23,10 +31,5 @@ export class BannerViewModel extends BaseViewModel {
         Utils.flushBarErrorMessage('Success', context);
       },
     });
-  }
-
-  setValue(record: BannerDecriptedModel): void {
-    this.bannerDecriptedModel = record;
-    this.notifyListeners();
   }
 }

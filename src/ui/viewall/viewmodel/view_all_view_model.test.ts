@@ -3,9 +3,11 @@ import { countNotifications, settle, until } from '../../../test/notifications';
 import { sealedEnvelope } from '../../../test/sealed_envelope';
 import { scriptedServiceForFile } from '../../../test/service_fixture';
 import { JsonNumber } from '../../../utill/json';
+import { ViewAllRepository } from '../repo/view_all_repository';
 import { ViewAllViewModel } from './view_all_view_model';
 
-const { service } = scriptedServiceForFile();
+const { service, apiService } = scriptedServiceForFile();
+const asked = () => ({ repository: new ViewAllRepository({ apiService: apiService() }) });
 const path = '/api/v1/mobile/contents';
 
 /** A page of `count` editions named after the page, with the paging figures (real if asked). */
@@ -32,7 +34,7 @@ const names = (viewModel: ViewAllViewModel) => viewModel.viewAllModel.contents?.
 describe('ViewAllViewModel', () => {
   test('joins page 2 after page 1, and a new page 1 starts the list afresh', async () => {
     serve((n) => page(n, n === 3 ? 5 : 10));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     const next = viewModel.viewAllModel.pagination?.currentPage?.plus(1);
@@ -53,7 +55,7 @@ describe('ViewAllViewModel', () => {
 
   test('a real page number goes back as a real', async () => {
     serve((n) => page(n, 10, { real: true }));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     const next = viewModel.viewAllModel.pagination?.currentPage?.plus(1);
@@ -65,7 +67,7 @@ describe('ViewAllViewModel', () => {
 
   test('page 2 arriving while the list is unset becomes the whole list', async () => {
     serve((n) => page(n, 10));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(JsonNumber.int(2));
     await until(viewModel, () => names(viewModel)?.length === 10);
     expect(names(viewModel)?.[0]).toBe('p2-0');
@@ -73,7 +75,7 @@ describe('ViewAllViewModel', () => {
 
   test('the same page asked for twice is appended once', async () => {
     serve((n) => page(n, 10), [2]);
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     viewModel.viewallApi(2);
@@ -84,7 +86,7 @@ describe('ViewAllViewModel', () => {
   });
 
   test('a page is on its way from the request until its answer or failure; page 1 overtakes the rest', async () => {
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     const awaited = () => [1, 2, 3].filter((n) => viewModel.isFetching(n));
     service().play((request) => {
       const body: unknown = JSON.parse(request.body.toString('utf8'));
@@ -105,7 +107,7 @@ describe('ViewAllViewModel', () => {
 
   test('page 1 without contents empties the list and still tells the pages', async () => {
     serve((n) => page(n, 10));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     serve((n) => page(n, 0, { contents: false }));
@@ -117,7 +119,7 @@ describe('ViewAllViewModel', () => {
 
   test('a page without contents after page 1 stores nothing and does not notify', async () => {
     serve((n) => page(n, 10));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     const kept = viewModel.viewAllModel;
@@ -132,7 +134,7 @@ describe('ViewAllViewModel', () => {
 
   test('an empty contents list on page 1 stores the empty list', async () => {
     serve((n) => page(n, 10));
-    const viewModel = new ViewAllViewModel();
+    const viewModel = new ViewAllViewModel(asked());
     viewModel.viewallApi(1);
     await until(viewModel, () => names(viewModel)?.length === 10);
     serve((n) => page(n, 0));

@@ -6,12 +6,21 @@ import { ViewAllRepository } from '../repo/view_all_repository';
 
 /** Every edition fetched so far, ten at a time: page 1 starts the list afresh. */
 export class ViewAllViewModel extends BaseViewModel {
-  readonly repository = new ViewAllRepository();
-  viewAllModel = new ViewAllModel();
+  readonly repository: ViewAllRepository;
+  #viewAllModel = new ViewAllModel();
   /** Set when page 1 has emptied the list and the pages have not yet heard of it. */
-  private emptiedUnheard = false;
+  #emptiedUnheard = false;
   /** The pages asked for whose answers are awaited and would still be stored, by number. */
   readonly #awaited = new Map<number, symbol>();
+
+  constructor({ repository = new ViewAllRepository() } = {}) {
+    super();
+    this.repository = repository;
+  }
+
+  get viewAllModel(): ViewAllModel {
+    return this.#viewAllModel;
+  }
 
   /**
    * Asks for one page. Page 1 overtakes every earlier request (the list starts again); another
@@ -37,9 +46,9 @@ export class ViewAllViewModel extends BaseViewModel {
       unpack: decryptEnvelope,
       fromJson: (json) => ViewAllModel.fromJson(json),
       prepare: () => {
-        if (first && this.viewAllModel.contents !== undefined) {
-          this.viewAllModel = new ViewAllModel([], this.viewAllModel.pagination);
-          this.emptiedUnheard = true;
+        if (first && this.#viewAllModel.contents !== undefined) {
+          this.#viewAllModel = new ViewAllModel([], this.#viewAllModel.pagination);
+          this.#emptiedUnheard = true;
         }
       },
       setValue: (fresh) => {
@@ -57,19 +66,19 @@ export class ViewAllViewModel extends BaseViewModel {
 
   /** Joins a fresh page to the kept list; a page without a list stores nothing. */
   setValue(fresh: ViewAllModel): void {
-    const kept = this.viewAllModel.contents;
+    const kept = this.#viewAllModel.contents;
     if (fresh.contents === undefined) {
       // Pages must not go on indexing a list that page 1 has just emptied.
-      if (this.emptiedUnheard) this.notify();
+      if (this.#emptiedUnheard) this.#notify();
       return;
     }
-    this.viewAllModel =
+    this.#viewAllModel =
       kept === undefined ? fresh : new ViewAllModel([...kept, ...fresh.contents], fresh.pagination);
-    this.notify();
+    this.#notify();
   }
 
-  private notify(): void {
-    this.emptiedUnheard = false;
+  #notify(): void {
+    this.#emptiedUnheard = false;
     this.notifyListeners();
   }
 }

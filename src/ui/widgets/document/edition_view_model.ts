@@ -1,18 +1,21 @@
 import { BaseViewModel } from '../../../utill/base_view_model';
+import { decryptEnvelope } from '../../../utill/encrypted_envelope';
+import { NamedError } from '../../../utill/named_error';
 import type { PageContext } from '../../../utill/page_context';
 import { consoleLine } from '../../../utill/text_form';
 import { Utils } from '../../../utill/utils';
-import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 import { DetailsRepository } from './details_repository';
 import { LatestDetailModel } from './latest_detail_model';
 import { PdfControllerPinch } from './viewer/pdf_controller_pinch';
 import { openDocument } from './viewer/pending_document';
 
-/** A record that names no document: stored, but the fetch ends as a failure. */
-export class MissingDocumentError extends Error {
+/** An edition record that names its document. */
+export type EditionWithDocument = LatestDetailModel & { readonly pdfUrl: string };
+
+/** A record that names no document: the fetch fails, though the record is kept. */
+export class MissingDocumentError extends NamedError {
   constructor() {
     super('the edition has no pdf_url');
-    this.name = 'MissingDocumentError';
   }
 }
 
@@ -21,18 +24,42 @@ export class MissingDocumentError extends Error {
  * own subclass, so that they never share a record or a document.
  */
 export abstract class EditionViewModel extends BaseViewModel {
-  readonly repository = new DetailsRepository();
-  latestDetailModel = new LatestDetailModel();
-  isDocumentCreated = false;
+  readonly repository: DetailsRepository;
+  #latestDetailModel = new LatestDetailModel();
+  #pdfControllerPinch: PdfControllerPinch | undefined;
+
+  constructor({ repository = new DetailsRepository() } = {}) {
+    super();
+    this.repository = repository;
+  }
+
+  /** The last record stored. */
+  get latestDetailModel(): LatestDetailModel {
+    return this.#latestDetailModel;
+  }
+
   /** Created by the first record that names a document, then reused for every later one. */
-  pdfControllerPinch: PdfControllerPinch | undefined;
+  get pdfControllerPinch(): PdfControllerPinch | undefined {
+    return this.#pdfControllerPinch;
+  }
+
+  get isDocumentCreated(): boolean {
+    return this.#pdfControllerPinch !== undefined;
+  }
 
   /** Fetches the edition of `date` ("" for the latest); failures show "No Data Found!!". */
   latestDetailApi(context: PageContext, date: string): void {
     this.runFetch({
       request: () => this.repository.allContentApi(date),
       unpack: decryptEnvelope,
-      fromJson: (json) => LatestDetailModel.fromJson(json),
+      fromJson: (json) => {
+        const record = LatestDetailModel.fromJson(json);
+        if (hasDocument(record)) return record;
+        // Kept without a notification of its own: it is stored in the step that told the pages
+        // the fetch has ended, so their rebuild shows it, beside the document they already show.
+        this.#latestDetailModel = record;
+        throw new MissingDocumentError();
+      },
       setValue: (record) => {
         this.setValue(record);
       },
@@ -44,22 +71,23 @@ export abstract class EditionViewModel extends BaseViewModel {
   }
 
   /** Stores the record, then opens its document in the (new or reused) controller. */
-  setValue(record: LatestDetailModel): void {
-    this.latestDetailModel = record;
-    const pdfUrl = record.pdfUrl;
-    if (pdfUrl === undefined) throw new MissingDocumentError();
-    const pending = openDocument(pdfUrl);
-    if (this.pdfControllerPinch !== undefined) {
-      this.pdfControllerPinch.loadDocument(pending);
+  setValue(record: EditionWithDocument): void {
+    this.#latestDetailModel = record;
+    const pending = openDocument(record.pdfUrl);
+    if (this.#pdfControllerPinch !== undefined) {
+      this.#pdfControllerPinch.loadDocument(pending);
     } else {
-      this.pdfControllerPinch = new PdfControllerPinch(pending, 1);
-      this.isDocumentCreated = true;
+      this.#pdfControllerPinch = new PdfControllerPinch(pending, 1);
     }
     this.notifyListeners();
   }
 
   override dispose(): void {
-    this.pdfControllerPinch?.dispose();
+    this.#pdfControllerPinch?.dispose();
     super.dispose();
   }
+}
+
+function hasDocument(record: LatestDetailModel): record is EditionWithDocument {
+  return record.pdfUrl !== undefined;
 }

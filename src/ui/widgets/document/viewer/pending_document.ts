@@ -1,4 +1,5 @@
 import { createHttpClient, readAll } from '../../../../utill/my_http_overrides';
+import { NamedError } from '../../../../utill/named_error';
 
 /** Bytes of the document received so far, of `total` when the server announced a length. */
 export interface DownloadProgress {
@@ -10,10 +11,9 @@ export interface DownloadProgress {
 export const documentByteLimit = 512 * 1024 * 1024;
 
 /** The download was given up because a newer document took its place. */
-export class DownloadCancelledException extends Error {
+export class DownloadCancelledException extends NamedError {
   constructor() {
     super('Download cancelled');
-    this.name = 'DownloadCancelledException';
   }
 }
 
