@@ -193,6 +193,33 @@ describe('the view-all page on scripted services', () => {
     expect(phone.consoleLines.some((line) => line.startsWith('page-'))).toBe(false);
   });
 
+  test('after a failed page, the next arrival at the end asks for it again', async () => {
+    let service: Awaited<ReturnType<typeof scriptContents>> | undefined;
+    let failed = 0;
+    const page = await openApp(async (p) => {
+      service = await scriptContents(p, () => ({ count: 10, lastPage: 3 }));
+      // The first request for page 2 fails; every other goes on to the scripted service.
+      await p.route('**/mobile/contents', async (route: Route) => {
+        if (requestedPage(route.request().postData()) !== 2 || failed > 0) {
+          await route.fallback();
+          return;
+        }
+        failed++;
+        await route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' } });
+      });
+    });
+    await openViewAll(page);
+    await expect.poll(async () => (await listState(page)).length).toBe(10);
+    await scrollList(page, 'end');
+    await expect.poll(() => failed).toBe(1);
+    await page.waitForTimeout(200);
+    expect((await listState(page)).length).toBe(10);
+    await scrollList(page, 0);
+    await scrollList(page, 'end');
+    await expect.poll(async () => (await listState(page)).length).toBe(20);
+    expect(service?.bodies.map(requestedPage)).toEqual([1, 2]);
+  });
+
   test('10,000 editions in 1,000 pages keep only a screenful of cards in the page, and covers only near the view', async () => {
     let service: Awaited<ReturnType<typeof scriptContents>> | undefined;
     const page = await openApp(async (p) => {

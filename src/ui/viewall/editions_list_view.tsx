@@ -19,12 +19,11 @@ function atEnd(list: HTMLElement): boolean {
 }
 
 /**
- * Asks for the page after the last one received, when the list has been scrolled to its very
- * end and the service has one. Nothing is asked while that page is already on its way (it
+ * Asks for the page after the last one received, on an arrival at the very end of the list,
+ * when the service has one. Nothing is asked while that page is already on its way (it
  * would come twice), nor while page 1 is, since the paging position is about to start again.
  */
-function watchEndOfList(list: HTMLElement, viewAllViewModel: ViewAllViewModel): void {
-  if (!atEnd(list)) return;
+function watchEndOfList(viewAllViewModel: ViewAllViewModel): void {
   const pagination = viewAllViewModel.viewAllModel.pagination;
   const currentPage = pagination?.currentPage;
   const lastPage = pagination?.lastPage;
@@ -48,6 +47,9 @@ export function EditionsListView({
   readonly viewAllViewModel: ViewAllViewModel;
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
+  // The scroll height whose end the list rests at: a fling may still creep a fraction of a pixel
+  // there, which is the same arrival at the end, not a new one.
+  const restingAtEnd = useRef<number | null>(null);
   const [endlessRows, setEndlessRows] = useState(endlessStep);
   const contents = viewAllViewModel.viewAllModel.contents;
   const readList: ContentListReader = useCallback(
@@ -69,7 +71,13 @@ export function EditionsListView({
       const left = list.scrollHeight - list.clientHeight - list.scrollTop;
       if (left < 2 * list.clientHeight) setEndlessRows((rows) => rows + endlessStep);
     }
-    watchEndOfList(list, viewAllViewModel);
+    if (!atEnd(list)) {
+      restingAtEnd.current = null;
+      return;
+    }
+    if (restingAtEnd.current === list.scrollHeight) return;
+    restingAtEnd.current = list.scrollHeight;
+    watchEndOfList(viewAllViewModel);
   };
 
   return (
