@@ -40,7 +40,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    ignores: ['src/utill/my_http_overrides.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/utill/my_http_overrides.ts',
+      'src/test/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       // Every HTTP client comes from the one policy.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use createHttpClient().' }],

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { cpuThrottling, phone } from './viewer_bench';
+import { phoneContext } from '../scripts/chromium';
+import { cpuThrottling } from './viewer_bench';
 
 export type AppFigure =
   | { readonly status: 'measured'; readonly splashToFirstPaintMs: readonly number[] }
@@ -39,7 +40,7 @@ function timeOf(times: unknown, name: string): number | undefined {
 export async function runApp(browser: Browser, appUrl: string, runs: number): Promise<AppFigure> {
   const figures: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext(phone);
+    const context = await browser.newContext(phoneContext);
     try {
       await context.addInitScript(watcher);
       const tab = await context.newPage();

@@ -1,6 +1,7 @@
 // The cost of decrypting one large payload: `callDecFun` on 1 MB of ciphertext (2 MB of hex
 // digits), and the steps it is made of. Run with `npx tsx bench/cipher_bench.ts`.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
+import { encryptPayload } from '../server/payload_cipher';
 import { demoSettings } from '../src/resources/settings';
 
 // The app gets its settings compiled in; outside a build they are defined here before the
@@ -37,9 +38,7 @@ function payloadOf(bytes: number): string {
 }
 
 const plaintext = payloadOf(1024 * 1024);
-const cipher = createCipheriv('aes-256-cbc', key, iv);
-const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
-const hex = ciphertext.toString('hex');
+const hex = encryptPayload(plaintext, demoSettings);
 
 /** Median wall time of `runs` calls after a few warm-up calls, in milliseconds. */
 function median(run: () => unknown, runs = 21): number {
@@ -78,7 +77,7 @@ const figures = {
 console.log = log;
 
 console.log(
-  `payload: ${plaintext.length} characters, ${ciphertext.length} bytes of ciphertext, ${hex.length} hex digits; Node ${process.version}`,
+  `payload: ${plaintext.length} characters, ${bytes.length} bytes of ciphertext, ${hex.length} hex digits; Node ${process.version}`,
 );
 for (const [step, ms] of Object.entries(figures)) {
   console.log(`${step.padEnd(50)} ${ms.toFixed(1).padStart(7)} ms (median)`);

@@ -7,12 +7,12 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { buildHarness, startHarnessServer } from '../e2e/harness/harness_server';
-import { findChromium } from '../scripts/chromium';
+import { benchPath, fixedNewspaperPdf, generatorVersion } from '../server/editions/demo_library';
+import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
-import { makeNewspaperPdf } from './newspaper_pdf';
 import { summarize, table, type Summary } from './summary';
 import { records, runViewAll, viewAllLine } from './view_all_bench';
 import {
@@ -34,8 +34,20 @@ const { values: options } = parseArgs({
     'no-cipher': { type: 'boolean', default: false },
     'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
+    help: { type: 'boolean', default: false },
   },
 });
+if (options.help) {
+  console.log(
+    'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--edition service|own]\n' +
+      '  --runs N         fresh contexts per viewer (10)\n' +
+      '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
+      '  --no-app         skip the whole-app figure\n' +
+      '  --no-cipher      skip the cipher figures\n' +
+      "  --edition own    a 100-page edition made here with a photo a page, not the service's",
+  );
+  process.exit(0);
+}
 const runs = Number(options.runs);
 const documents = Number(options.documents);
 
@@ -49,7 +61,6 @@ async function benchEdition(): Promise<Edition> {
   if (options.edition === 'own') return ownEdition();
   try {
     const { startService } = await import('../server/service');
-    const { benchPath } = await import('../server/editions/demo_library');
     const service = await startService({ host: '127.0.0.1', port: 0, log: () => undefined });
     try {
       const response = await fetch(`${service.url}${benchPath}`);
@@ -68,24 +79,17 @@ async function benchEdition(): Promise<Edition> {
   return ownEdition();
 }
 
+/** The benchmark edition with a photograph of its own on every page, made once and kept. */
 async function ownEdition(): Promise<Edition> {
-  const cached = join(root, '.cache', 'bench', 'newspaper-100.pdf');
+  const cached = join(root, '.cache', 'bench', `own-v${generatorVersion}-100.pdf`);
   const bytes = await readFile(cached).catch(async () => {
-    const made = await makeNewspaperPdf({ pages: 100 });
+    const pages = Array.from({ length: 100 }, (_, page) => page);
+    const made = await fixedNewspaperPdf('bench-100-own', 100, pages);
     await mkdir(join(root, '.cache', 'bench'), { recursive: true });
     await writeFile(cached, made);
     return made;
   });
-  return { bytes: new Uint8Array(bytes), source: 'bench/newspaper_pdf.ts, 100 pages' };
-}
-
-async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('no Chromium found (see scripts/chromium.ts)');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  return { bytes: new Uint8Array(bytes), source: 'own 100-page edition, a photo a page' };
 }
 
 /** Builds the whole app against a demo service that also serves it, then measures it. */
@@ -135,7 +139,7 @@ const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-bench-harness-'));
 await buildHarness(harnessDir);
 const server = await startHarnessServer(harnessDir);
 server.put('/edition.pdf', edition.bytes);
-const browser = await launch();
+const browser = await launchChromium(['--enable-precise-memory-info']);
 const viewerRuns: ViewerRun[] = [];
 try {
   console.log(

@@ -4,13 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { editionsList, listState, scrollThrough } from '../e2e/harness/editions_list';
 import { buildHarness, startHarnessServer } from '../e2e/harness/harness_server';
 import { scriptContents } from '../e2e/harness/scripted_contents';
 import { swipe } from '../e2e/touch';
-import { findChromium } from '../scripts/chromium';
-import { cpuThrottling, phone } from './viewer_bench';
+import { launchChromium, phoneContext } from '../scripts/chromium';
+import { cpuThrottling } from './viewer_bench';
 
 export const records = 10_000;
 const flings = 12;
@@ -76,7 +76,7 @@ function stopFrames(page: Page): Promise<{ intervals: number[]; most: number }> 
 
 /** One fresh phone: pages through all records, then flings down the list on a slowed CPU. */
 export async function runViewAll(browser: Browser, harnessAppUrl: string): Promise<ViewAllRun> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneContext);
   try {
     // tsx keeps the names of the functions handed to the page through a helper the page lacks.
     await context.addInitScript('globalThis.__name = (target) => target;');
@@ -137,15 +137,10 @@ export function viewAllLine(run: ViewAllRun): string {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '1' } } });
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('no Chromium found (see scripts/chromium.ts)');
   const dir = await mkdtemp(join(tmpdir(), 'kavrelon-bench-view-all-'));
   await buildHarness(dir);
   const server = await startHarnessServer(dir);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   try {
     console.log(
       `View-all page, ${records} editions in ${records / 10} pages, 390x844 at 3x, flings at ` +

@@ -1,14 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RenderRecord, ViewerKind } from '../e2e/harness/harness_api';
 import type { HarnessServer } from '../e2e/harness/harness_server';
-
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-} as const;
+import { phoneContext } from '../scripts/chromium';
 
 export const viewportDevicePixels = 390 * 844 * 9;
 export const cpuThrottling = 4;
@@ -129,7 +122,7 @@ export async function runViewer(
   kind: ViewerKind,
   editionPath: string,
 ): Promise<ViewerRun> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneContext);
   try {
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
@@ -140,7 +133,7 @@ export async function runViewer(
 
     const opened = must(await tab.evaluate(() => window.kavrelonHarness?.openBytes()), 'start');
     const readable = await painted(tab, 1, opened, 1);
-    const sharp = await painted(tab, 1, opened, phone.deviceScaleFactor);
+    const sharp = await painted(tab, 1, opened, phoneContext.deviceScaleFactor);
     await settle(tab);
 
     const before = (await renders(tab)).length;
@@ -154,7 +147,7 @@ export async function runViewer(
     );
     const jumpPainted = Math.max(
       landed,
-      await painted(tab, jumpPage, jumped, phone.deviceScaleFactor),
+      await painted(tab, jumpPage, jumped, phoneContext.deviceScaleFactor),
     );
     const jumpRenders = (await renders(tab))
       .slice(before)
@@ -214,7 +207,7 @@ export async function runMemory(
   editionPath: string,
   documents: number,
 ): Promise<MemoryRun> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneContext);
   try {
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
@@ -230,7 +223,7 @@ export async function runMemory(
         }, `${server.url}${editionPath}?copy=${n}`),
         'start',
       );
-      await painted(tab, 1, since, phone.deviceScaleFactor);
+      await painted(tab, 1, since, phoneContext.deviceScaleFactor);
     }
     const after = await heapAfterCollection(cdp);
     return {

@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from '../scripts/chromium';
+import { launchChromium, phoneContext } from '../scripts/chromium';
 
 export interface PhoneSession {
   readonly browser: Browser;
@@ -12,23 +12,11 @@ export interface PhoneSession {
 }
 
 export const appUrl = (): string => inject('appUrl');
+/** The widget gallery, in a build of the app that keeps it. */
+export const galleryPage = (): string => new URL('#widget-gallery', inject('galleryUrl')).href;
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === undefined)
-    throw new Error('no Chromium found (see scripts/ensure_chromium.ts)');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+/** The one Chromium launcher, under the name the browser tests know it by. */
+export { launchChromium as launchBrowser } from '../scripts/chromium';
 
 /**
  * A portrait phone at the app: 390×844 at 3× with touch, on `browser` or a browser of its own.
@@ -39,14 +27,8 @@ export async function openPhone(
   browser?: Browser,
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<PhoneSession> {
-  const ownBrowser = browser ?? (await launchBrowser());
-  const context = await ownBrowser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const ownBrowser = browser ?? (await launchChromium());
+  const context = await ownBrowser.newContext(phoneContext);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

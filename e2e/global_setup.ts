@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app and its demo content service answer, with a trailing slash. */
     appUrl: string;
+    /** The same app built with the widget gallery (see app_shell.tsx), with a trailing slash. */
+    galleryUrl: string;
     /** The built viewer harness page (e2e/harness), for the viewer's own tests. */
     harnessDir: string;
   }
@@ -29,21 +31,24 @@ async function productionBuild(run: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Starts the demo content service, then builds the app against it and serves it there too. */
+/**
+ * Starts the demo content service, then builds the app against it and serves it there too: as
+ * released at /, and with the widget gallery at /gallery/.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const appDir = await mkdtemp(join(tmpdir(), 'kavrelon-e2e-'));
   const service = await startService({ host: '127.0.0.1', port: 0, appDir, log: () => undefined });
   process.env.KAVRELON_BASE_URL = `${service.url}/api/v1/`;
   process.env.KAVRELON_PROBE_HOST = `127.0.0.1:${service.port}`;
   process.env.KAVRELON_OUT_DIR = appDir;
+  const configFile = join(import.meta.dirname, '..', 'vite.config.ts');
   await productionBuild(async () => {
-    await build({
-      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-    });
+    await build({ configFile, mode: 'production', logLevel: 'warn' });
+    const outDir = join(appDir, 'gallery');
+    await build({ configFile, mode: 'widget-gallery', logLevel: 'warn', build: { outDir } });
   });
   project.provide('appUrl', `${service.url}/`);
+  project.provide('galleryUrl', `${service.url}/gallery/`);
   const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-harness-'));
   await productionBuild(() => buildHarness(harnessDir));
   project.provide('harnessDir', harnessDir);

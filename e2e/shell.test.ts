@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { appUrl, galleryPage, launchBrowser, openPhone, type PhoneSession } from './browser';
 import { swipe } from './touch';
 
 const screenshots = join(import.meta.dirname, 'screenshots');
@@ -22,14 +22,17 @@ afterEach(async () => {
   await phone.close();
 });
 
-/** Opens the app on a fresh tab whose history begins with a blank page, to see the app left. */
-async function openApp(hash = '', beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * Opens the app (at `address`, relative to the app) on a fresh tab whose history begins with a
+ * blank page, to see the app left.
+ */
+async function openApp(address = '', beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
   phone = await openPhone('about:blank', browser);
   const { page } = phone;
   errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await beforeLoad?.(page);
-  await page.goto(new URL(hash, appUrl()).href);
+  await page.goto(new URL(address, appUrl()).href);
   return page;
 }
 
@@ -68,11 +71,17 @@ describe('the splash', () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
+  test('"#widget-gallery" opens the splash too: the developer page is not in the built app', async () => {
+    const page = await openApp('#widget-gallery');
+    await page.locator('.kv-splash').getByRole('img', { name: 'Kavrelon' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Taps \d+$/ }).count()).toBe(0);
+  });
 });
 
 describe('the page stack', () => {
   test('the back gesture pops the top page; the covered page kept its state and scroll position', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await gallery(page);
     await page.getByRole('button', { name: 'Taps 0' }).click();
     await page.getByRole('button', { name: 'Taps 1' }).click();
@@ -96,7 +105,7 @@ describe('the page stack', () => {
   });
 
   test('the page’s own back button pops it as the back gesture would', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await page.getByRole('button', { name: 'Open a page' }).click();
     await page.getByRole('button', { name: 'Child taps 0' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -106,7 +115,7 @@ describe('the page stack', () => {
   });
 
   test('after a reload above the first page, back still leaves the app', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await page.getByRole('button', { name: 'Open a page' }).click();
     await page.getByRole('heading', { name: 'Child page' }).waitFor();
     await page.reload();
@@ -120,7 +129,7 @@ describe('the drawer', () => {
   const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 
   test('opens by a swipe from the left edge and closes by a tap on the scrim', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await gallery(page);
     await swipe(page, { x: 4, y: 420 }, { x: 220, y: 424 });
     await menu(page).waitFor();
@@ -135,7 +144,7 @@ describe('the drawer', () => {
   });
 
   test('stays open under a page opened from it, and the back action closes it', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menu(page).getByRole('button', { name: 'Open a page' }).click();
     await page.getByRole('heading', { name: 'Child page' }).waitFor();
@@ -159,7 +168,7 @@ describe('the floating notice', () => {
   };
 
   test('a swipe down dismisses it, but not while it is still appearing; the page stays usable', async () => {
-    const page = await openApp('#widget-gallery', async (tab) => {
+    const page = await openApp(galleryPage(), async (tab) => {
       await tab.clock.install({ time: fakeNow });
     });
     await gallery(page);
@@ -186,7 +195,7 @@ describe('the floating notice', () => {
   });
 
   test('two in succession lie over one another at the bottom; back closes the newest first', async () => {
-    const page = await openApp('#widget-gallery');
+    const page = await openApp(galleryPage());
     await gallery(page);
     await page.getByRole('button', { name: 'Floating notice' }).click();
     await page.getByRole('button', { name: 'Floating notice' }).click();

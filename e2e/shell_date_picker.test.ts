@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { appUrl, openPhone, type PhoneSession } from './browser';
+import { galleryPage, openPhone, type PhoneSession } from './browser';
 
 let phone: PhoneSession;
 let page: Page;
@@ -11,7 +11,7 @@ beforeEach(async () => {
   page = phone.page;
   // "Today" is Thursday 7 March 2024 for the app; its timers run as usual.
   await page.clock.setFixedTime(new Date('2024-03-07T10:00:00'));
-  await page.goto(new URL('#widget-gallery', appUrl()).href);
+  await page.goto(galleryPage());
 });
 
 afterEach(async () => {

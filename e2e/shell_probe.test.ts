@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from '../server/service';
 import { refusedAddress } from '../src/test/http_test_server';
-import { appUrl, launchBrowser, openPhone } from './browser';
+import { galleryPage, launchBrowser, openPhone } from './browser';
 import type { Browser } from 'playwright-core';
 
 let browser: Browser;
@@ -17,12 +17,12 @@ beforeAll(async () => {
 
 afterAll(() => browser.close());
 
-/** Opens the widget gallery of the app at `base`, runs the probe and returns what it showed. */
+/** Opens the widget gallery at `address`, runs the probe and returns what it showed. */
 async function probe(
-  base: string,
+  address: string,
   setUp?: (page: Page) => Promise<void>,
 ): Promise<[string, string]> {
-  const phone = await openPhone(new URL('#widget-gallery', base).href, browser);
+  const phone = await openPhone(address, browser);
   try {
     const { page } = phone;
     await page.getByRole('button', { name: 'Check connection' }).waitFor();
@@ -39,11 +39,11 @@ async function probe(
 
 describe('the connectivity probe', () => {
   test('says "connected" when its host answers (the local content service)', async () => {
-    expect(await probe(appUrl())).toEqual(['connected', 'Probe: true']);
+    expect(await probe(galleryPage())).toEqual(['connected', 'Probe: true']);
   });
 
   test('says "No Internet Connection" when the phone is offline', async () => {
-    const shown = await probe(appUrl(), (page) => page.context().setOffline(true));
+    const shown = await probe(galleryPage(), (page) => page.context().setOffline(true));
     expect(shown).toEqual(['No Internet Connection', 'Probe: false']);
   });
 
@@ -59,6 +59,7 @@ describe('the connectivity probe', () => {
       try {
         await build({
           configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+          mode: 'widget-gallery',
           logLevel: 'warn',
         });
       } finally {
@@ -73,7 +74,10 @@ describe('the connectivity probe', () => {
     });
 
     test('says "No Internet Connection"', async () => {
-      expect(await probe(`${service.url}/`)).toEqual(['No Internet Connection', 'Probe: false']);
+      expect(await probe(`${service.url}/#widget-gallery`)).toEqual([
+        'No Internet Connection',
+        'Probe: false',
+      ]);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
 
@@ -20,3 +21,35 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * Starts the Chromium that the browser tests and the benchmarks drive, quiet on the network (no
+ * QUIC, updates, sync or background requests), so that a test sees only the requests it makes.
+ * `extraArgs` add flags of the caller's own.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined)
+    throw new Error('no Chromium found (see scripts/ensure_chromium.ts)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A portrait phone: 390×844 CSS pixels at 3×, with touch. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const satisfies BrowserContextOptions;

@@ -10,7 +10,7 @@ import { editionPdf, type EditionPlan } from './editions/edition_pdf';
 import { isRenderingContext } from './editions/first_page_png';
 import { photo } from './editions/photo';
 import { startService, type RunningService } from './service';
-import { at, list, ServiceClient, testSettings } from './test_support';
+import { at, list, ServiceClient, testSettings } from '../src/test/service_client';
 
 let cacheDir: string;
 let service: RunningService;

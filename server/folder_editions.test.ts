@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startService, type RunningService } from './service';
-import { at, list, ServiceClient, testSettings } from './test_support';
+import { at, list, ServiceClient, testSettings } from '../src/test/service_client';
 
 let folder: string;
 let cacheDir: string;

@@ -24,11 +24,16 @@ export interface Envelope {
 }
 
 export function sealedEnvelope(payload: unknown, settings: CipherSettings): Envelope {
+  return sealedText(JSON.stringify(payload), settings);
+}
+
+/** A successful answer around a payload's JSON text, sealed as it stands (tests send odd texts). */
+export function sealedText(payloadText: string, settings: CipherSettings): Envelope {
   return {
     error: false,
     status: 200,
     message: 'Success',
-    data: encryptPayload(JSON.stringify(payload), settings),
+    data: encryptPayload(payloadText, settings),
   };
 }
 

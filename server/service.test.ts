@@ -12,7 +12,7 @@ import {
   rawRequest,
   ServiceClient,
   testSettings,
-} from './test_support';
+} from '../src/test/service_client';
 
 const contentKinds = {
   _id: 'string',

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { build } from 'vite';
+import { answer, startTestServer } from '../../src/test/http_test_server';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -54,8 +53,8 @@ export async function startHarnessServer(dir: string): Promise<HarnessServer> {
   const documents = new Map<string, { body: Uint8Array; type: string }>([
     ['/warmup.pdf', { body: await warmup.save(), type: 'application/pdf' }],
   ]);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  const server = await startTestServer(async (request, res) => {
+    const path = decodeURIComponent(new URL(request.path, 'http://localhost').pathname);
     const document = documents.get(path);
     if (document !== undefined) {
       res.writeHead(200, { 'content-type': document.type, 'content-length': document.body.length });
@@ -63,38 +62,19 @@ export async function startHarnessServer(dir: string): Promise<HarnessServer> {
       return;
     }
     const file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      },
-      () => {
-        res.writeHead(404).end();
-      },
-    );
+    const body = file.startsWith(dir + sep)
+      ? await readFile(file).catch(() => undefined)
+      : undefined;
+    if (body === undefined) res.writeHead(404).end();
+    else answer(res, 200, body, types[extname(file)] ?? 'application/octet-stream');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port =
-    typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : 0;
-  const url = `http://127.0.0.1:${port}`;
   return {
-    url,
-    pageUrl: (viewer) => `${url}/${harnessPage}?viewer=${viewer}`,
-    appUrl: `${url}/${appHarnessPage}`,
+    url: server.url,
+    pageUrl: (viewer) => `${server.url}/${harnessPage}?viewer=${viewer}`,
+    appUrl: `${server.url}/${appHarnessPage}`,
     put(path, body, type = 'application/pdf') {
       documents.set(path, { body, type });
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          resolve();
-        });
-      }),
+    close: () => server.close(),
   };
 }

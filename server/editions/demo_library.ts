@@ -36,6 +36,34 @@ export interface DemoOptions {
   readonly log: (line: string) => void;
 }
 
+/** A newspaper of the demo masthead on a fixed day: the same plan every day, on every machine. */
+function fixedNewspaper(seed: string, pages: number, photos: readonly number[]): EditionPlan {
+  return {
+    kind: 'newspaper',
+    masthead: newspaper,
+    date: '2026-06-01',
+    pages,
+    issue: 1,
+    seed,
+    photos,
+  };
+}
+
+/** The edition at `benchPath`. */
+const benchPlan = fixedNewspaper('bench-100', 100, [0, 1, 2, 3, 4, 5]);
+
+/**
+ * A newspaper for benchmarks and tests, drawn as the demo editions are: the same seed, page count
+ * and photographs (see photo.ts) give the same bytes.
+ */
+export function fixedNewspaperPdf(
+  seed: string,
+  pages: number,
+  photos: readonly number[],
+): Promise<Uint8Array> {
+  return editionPdf(fixedNewspaper(seed, pages, photos), photo);
+}
+
 function photosFor(random: SeededRandom, count: number): number[] {
   const chosen = new Set<number>();
   while (chosen.size < count) chosen.add(random.int(0, photoCount - 1));
@@ -114,15 +142,6 @@ export async function loadDemoLibrary(options: DemoOptions): Promise<EditionLibr
       demo.push(demoEdition(dir, weekly, name, `weekend-${date}`, advertisement));
     }
   }
-  const bench: EditionPlan = {
-    kind: 'newspaper',
-    masthead: newspaper,
-    date: '2026-06-01',
-    pages: 100,
-    issue: 1,
-    seed: 'bench-100',
-    photos: [0, 1, 2, 3, 4, 5],
-  };
   const benchFile = join(dir, 'bench-100.pdf');
 
   const photos = new Map<number, Promise<Uint8Array>>();
@@ -141,7 +160,7 @@ export async function loadDemoLibrary(options: DemoOptions): Promise<EditionLibr
     made++;
   });
   if (!(await isFile(benchFile))) {
-    await writeAtomically(benchFile, await editionPdf(bench, photoOf));
+    await writeAtomically(benchFile, await editionPdf(benchPlan, photoOf));
     made++;
   }
   if (made > 0) {

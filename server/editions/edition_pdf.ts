@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts, type PDFFont, type PDFImage } from 'pdf-lib';
 import { longDate } from './dates';
 import { byline, headline, paragraph, teaser } from './newsroom';
-import { PagePainter, wrap, type Colour, type TextRun } from './page_painter';
+import { ContentStream, wrap, type Colour, type TextRun } from './content_stream';
 import { SeededRandom } from './random';
 
 /** What one generated edition is: everything else about it follows from its seed. */
@@ -65,7 +65,13 @@ class EditionWriter {
   }
 
   /** A story: headline across the block, byline, maybe a photo, then text down the columns. */
-  story(p: PagePainter, block: Block, headlineSize: number, withPhoto: boolean, photoShare = 0.55) {
+  story(
+    stream: ContentStream,
+    block: Block,
+    headlineSize: number,
+    withPhoto: boolean,
+    photoShare = 0.55,
+  ) {
     const { bold, sans, italic, body } = this.fonts;
     let y = block.top - headlineSize;
     const headlineRuns: TextRun[] = [];
@@ -73,15 +79,20 @@ class EditionWriter {
       headlineRuns.push({ x: block.x, y, text });
       y -= headlineSize * 1.08;
     }
-    p.text(bold, headlineSize, headlineRuns);
-    p.text(sans, 7.5, [{ x: block.x, y: y + 2, text: byline(this.random).toUpperCase() }], grey);
+    stream.text(bold, headlineSize, headlineRuns);
+    stream.text(
+      sans,
+      7.5,
+      [{ x: block.x, y: y + 2, text: byline(this.random).toUpperCase() }],
+      grey,
+    );
     y -= 12;
     const photo = withPhoto ? this.nextPhoto() : undefined;
     if (photo !== undefined) {
       const height = Math.min(block.width * 0.66, (y - block.bottom) * photoShare);
-      p.image(photo, block.x, y - height, block.width, height);
+      stream.image(photo, block.x, y - height, block.width, height);
       y -= height + 10;
-      p.text(italic, 7.5, [{ x: block.x, y, text: teaser(this.random) }], grey);
+      stream.text(italic, 7.5, [{ x: block.x, y, text: teaser(this.random) }], grey);
       y -= 14;
     }
     const columnWidth = (block.width - gutter * (block.columns - 1)) / block.columns;
@@ -97,68 +108,74 @@ class EditionWriter {
         }
         lineY -= leading * 0.4;
       }
-      if (column > 0) p.line(x - gutter / 2, y, x - gutter / 2, block.bottom, 0.3, grey);
+      if (column > 0) stream.line(x - gutter / 2, y, x - gutter / 2, block.bottom, 0.3, grey);
     }
-    p.text(body, bodySize, runs);
+    stream.text(body, bodySize, runs);
   }
 
   /** A boxed advertisement of a local business. */
-  advert(p: PagePainter, x: number, y: number, width: number, height: number): void {
+  advert(stream: ContentStream, x: number, y: number, width: number, height: number): void {
     const { sansBold, sans, italic } = this.fonts;
-    p.rect(x, y, width, height, paper);
-    p.line(x, y, x + width, y, 1);
-    p.line(x, y + height, x + width, y + height, 1);
+    stream.rect(x, y, width, height, paper);
+    stream.line(x, y, x + width, y, 1);
+    stream.line(x, y + height, x + width, y + height, 1);
     const advertiser = this.random.pick(adverts);
     const size = Math.min(
       26,
       height / 4,
       (width - 12) / sansBold.widthOfTextAtSize(advertiser[0], 1),
     );
-    p.centred(sansBold, size, x + width / 2, y + height / 2 + size / 3, advertiser[0]);
+    stream.centred(sansBold, size, x + width / 2, y + height / 2 + size / 3, advertiser[0]);
     const taglineSize = Math.min(
       size / 2.2,
       (width - 12) / sans.widthOfTextAtSize(advertiser[1], 1),
     );
-    p.centred(sans, taglineSize, x + width / 2, y + height / 2 - size * 0.7, advertiser[1]);
-    p.centred(italic, 7, x + width / 2, y + 8, 'Advertisement', grey);
+    stream.centred(sans, taglineSize, x + width / 2, y + height / 2 - size * 0.7, advertiser[1]);
+    stream.centred(italic, 7, x + width / 2, y + 8, 'Advertisement', grey);
   }
 
   /** Running head of an inner page: paper, section, date and page number. */
-  header(p: PagePainter, page: number, margin: number): number {
+  header(stream: ContentStream, page: number, margin: number): number {
     const { sansBold, sans } = this.fonts;
-    const top = p.height - margin;
-    p.text(sansBold, 9, [{ x: margin, y: top - 9, text: this.plan.masthead.toUpperCase() }]);
-    p.centred(sansBold, 14, p.width / 2, top - 11, sectionOf(page, this.plan.pages));
+    const top = stream.height - margin;
+    stream.text(sansBold, 9, [{ x: margin, y: top - 9, text: this.plan.masthead.toUpperCase() }]);
+    stream.centred(sansBold, 14, stream.width / 2, top - 11, sectionOf(page, this.plan.pages));
     const right = `${longDate(this.plan.date)}  |  ${page}`;
-    p.text(sans, 9, [
-      { x: p.width - margin - sans.widthOfTextAtSize(right, 9), y: top - 9, text: right },
+    stream.text(sans, 9, [
+      { x: stream.width - margin - sans.widthOfTextAtSize(right, 9), y: top - 9, text: right },
     ]);
-    p.line(margin, top - 18, p.width - margin, top - 18, 1.2);
+    stream.line(margin, top - 18, stream.width - margin, top - 18, 1.2);
     return top - 30;
   }
 
-  frontPage(p: PagePainter, margin: number): void {
+  frontPage(stream: ContentStream, margin: number): void {
     const { bold, sans, sansBold } = this.fonts;
-    const { width, height } = p;
+    const { width, height } = stream;
     const inner = width - 2 * margin;
-    p.centred(sans, 9, width / 2, height - margin - 9, 'The regional daily of the Kavrelon coast');
-    p.centred(bold, 64, width / 2, height - margin - 70, this.plan.masthead);
-    p.line(margin, height - margin - 86, width - margin, height - margin - 86, 2);
+    stream.centred(
+      sans,
+      9,
+      width / 2,
+      height - margin - 9,
+      'The regional daily of the Kavrelon coast',
+    );
+    stream.centred(bold, 64, width / 2, height - margin - 70, this.plan.masthead);
+    stream.line(margin, height - margin - 86, width - margin, height - margin - 86, 2);
     const info = height - margin - 100;
-    p.text(sansBold, 10, [{ x: margin, y: info, text: longDate(this.plan.date) }]);
-    p.centred(sans, 10, width / 2, info, `No. ${this.plan.issue.toLocaleString('en-GB')}`);
+    stream.text(sansBold, 10, [{ x: margin, y: info, text: longDate(this.plan.date) }]);
+    stream.centred(sans, 10, width / 2, info, `No. ${this.plan.issue.toLocaleString('en-GB')}`);
     const price = `${this.plan.pages} pages  |  Price 2.20`;
-    p.text(sans, 10, [
+    stream.text(sans, 10, [
       { x: width - margin - sans.widthOfTextAtSize(price, 10), y: info, text: price },
     ]);
-    p.line(margin, info - 8, width - margin, info - 8, 0.8);
+    stream.line(margin, info - 8, width - margin, info - 8, 0.8);
 
     const columnWidth = (inner - gutter * 5) / 6;
     const top = info - 22;
     // The index column: where to find the sections inside.
     const index: TextRun[] = [];
     let y = top - 12;
-    p.text(sansBold, 12, [{ x: margin, y, text: 'Inside' }]);
+    stream.text(sansBold, 12, [{ x: margin, y, text: 'Inside' }]);
     y -= 18;
     for (let page = 2; page <= this.plan.pages; page++) {
       const section = sectionOf(page, this.plan.pages);
@@ -166,19 +183,25 @@ class EditionWriter {
       index.push({ x: margin, y, text: `${section}  ${page}` });
       y -= 14;
     }
-    p.text(sans, 9, index);
-    this.advert(p, margin, margin, columnWidth, 200);
+    stream.text(sans, 9, index);
+    this.advert(stream, margin, margin, columnWidth, 200);
     const main = margin + columnWidth + gutter;
     const mainWidth = inner - columnWidth - gutter;
-    p.line(main - gutter / 2, top, main - gutter / 2, margin, 0.5);
+    stream.line(main - gutter / 2, top, main - gutter / 2, margin, 0.5);
     const lower = margin + 330;
-    this.story(p, { x: main, top, width: mainWidth, bottom: lower, columns: 5 }, 34, true, 0.7);
-    p.line(main, lower - 8, width - margin, lower - 8, 0.8);
+    this.story(
+      stream,
+      { x: main, top, width: mainWidth, bottom: lower, columns: 5 },
+      34,
+      true,
+      0.7,
+    );
+    stream.line(main, lower - 8, width - margin, lower - 8, 0.8);
     const leftWidth = columnWidth * 3 + gutter * 2;
     const second = { x: main, top: lower - 16, width: leftWidth, bottom: margin, columns: 3 };
-    this.story(p, second, 18, false);
+    this.story(stream, second, 18, false);
     this.alsoToday(
-      p,
+      stream,
       main + leftWidth + gutter,
       lower - 16,
       width - margin - main - leftWidth - gutter,
@@ -186,59 +209,69 @@ class EditionWriter {
   }
 
   /** The front page's list of stories inside, with their pages. */
-  private alsoToday(p: PagePainter, x: number, top: number, width: number): void {
+  private alsoToday(stream: ContentStream, x: number, top: number, width: number): void {
     const { sansBold, bold, sans } = this.fonts;
-    p.rect(x, top - 22, width, 22, [0.1, 0.12, 0.2]);
-    p.text(sansBold, 11, [{ x: x + 8, y: top - 15, text: 'Also today' }], [1, 1, 1]);
+    stream.rect(x, top - 22, width, 22, [0.1, 0.12, 0.2]);
+    stream.text(sansBold, 11, [{ x: x + 8, y: top - 15, text: 'Also today' }], [1, 1, 1]);
     let y = top - 46;
     for (let i = 0; i < 5; i++) {
       const page = this.random.int(2, this.plan.pages);
       const lines = wrap(bold, 13, width, teaser(this.random));
-      p.text(
+      stream.text(
         bold,
         13,
         lines.map((text, line) => ({ x, y: y - line * 15, text })),
       );
       y -= lines.length * 15;
-      p.text(sans, 8, [{ x, y, text: `${sectionOf(page, this.plan.pages)}, page ${page}` }], grey);
+      stream.text(
+        sans,
+        8,
+        [{ x, y, text: `${sectionOf(page, this.plan.pages)}, page ${page}` }],
+        grey,
+      );
       y -= 26;
     }
   }
 
-  innerPage(p: PagePainter, page: number, margin: number): void {
-    const top = this.header(p, page, margin);
-    const inner = p.width - 2 * margin;
+  innerPage(stream: ContentStream, page: number, margin: number): void {
+    const top = this.header(stream, page, margin);
+    const inner = stream.width - 2 * margin;
     const columnWidth = (inner - gutter * 5) / 6;
     const span = (columns: number) => columnWidth * columns + gutter * (columns - 1);
     const layout = this.random.int(0, 2);
     if (layout === 0) {
       // A lead across the page, two stories under it.
       const middle = margin + (top - margin) * 0.45;
-      this.story(p, { x: margin, top, width: inner, bottom: middle, columns: 6 }, 30, true);
-      p.line(margin, middle - 8, p.width - margin, middle - 8, 0.8);
+      this.story(stream, { x: margin, top, width: inner, bottom: middle, columns: 6 }, 30, true);
+      stream.line(margin, middle - 8, stream.width - margin, middle - 8, 0.8);
       this.story(
-        p,
+        stream,
         { x: margin, top: middle - 16, width: span(4), bottom: margin, columns: 4 },
         20,
         false,
       );
       const x = margin + span(4) + gutter;
-      if (this.random.chance(0.5)) this.advert(p, x, margin, span(2), middle - 16 - margin);
+      if (this.random.chance(0.5)) this.advert(stream, x, margin, span(2), middle - 16 - margin);
       else
         this.story(
-          p,
+          stream,
           { x, top: middle - 16, width: span(2), bottom: margin, columns: 2 },
           16,
           true,
         );
     } else if (layout === 1) {
       // A tall lead at the left, a column of shorter stories at the right.
-      this.story(p, { x: margin, top, width: span(4), bottom: margin, columns: 4 }, 30, true);
+      this.story(stream, { x: margin, top, width: span(4), bottom: margin, columns: 4 }, 30, true);
       const x = margin + span(4) + gutter;
       const middle = margin + (top - margin) / 2;
-      this.story(p, { x, top, width: span(2), bottom: middle, columns: 2 }, 18, true);
-      p.line(x, middle - 8, p.width - margin, middle - 8, 0.8);
-      this.story(p, { x, top: middle - 16, width: span(2), bottom: margin, columns: 2 }, 16, false);
+      this.story(stream, { x, top, width: span(2), bottom: middle, columns: 2 }, 18, true);
+      stream.line(x, middle - 8, stream.width - margin, middle - 8, 0.8);
+      this.story(
+        stream,
+        { x, top: middle - 16, width: span(2), bottom: margin, columns: 2 },
+        16,
+        false,
+      );
     } else {
       // Three stories stacked over an advertisement strip.
       const advertTop = margin + 150;
@@ -247,7 +280,7 @@ class EditionWriter {
         const storyTop = top - i * step;
         const columns = i === 1 ? 4 : 6;
         this.story(
-          p,
+          stream,
           { x: margin, top: storyTop, width: span(columns), bottom: storyTop - step + 16, columns },
           i === 0 ? 26 : 18,
           i !== 2,
@@ -255,43 +288,50 @@ class EditionWriter {
         if (i === 1) {
           const x = margin + span(4) + gutter;
           this.story(
-            p,
+            stream,
             { x, top: storyTop, width: span(2), bottom: storyTop - step + 16, columns: 2 },
             14,
             false,
           );
         }
-        p.line(margin, storyTop - step + 8, p.width - margin, storyTop - step + 8, 0.8);
+        stream.line(margin, storyTop - step + 8, stream.width - margin, storyTop - step + 8, 0.8);
       }
-      this.advert(p, margin, margin, inner, 140);
+      this.advert(stream, margin, margin, inner, 140);
     }
   }
 
-  magazineCover(p: PagePainter): void {
+  magazineCover(stream: ContentStream): void {
     const { sansBold, sans } = this.fonts;
     const photo = this.nextPhoto();
-    if (photo !== undefined) p.image(photo, 0, 0, p.width, p.height);
+    if (photo !== undefined) stream.image(photo, 0, 0, stream.width, stream.height);
     const white: Colour = [1, 1, 1];
-    p.rect(0, p.height - 130, p.width, 130, [0.1, 0.12, 0.2]);
-    p.centred(sansBold, 52, p.width / 2, p.height - 75, this.plan.masthead, white);
-    p.centred(sans, 12, p.width / 2, p.height - 108, longDate(this.plan.date), white);
-    p.rect(0, 0, p.width, 150, [0.1, 0.12, 0.2]);
+    stream.rect(0, stream.height - 130, stream.width, 130, [0.1, 0.12, 0.2]);
+    stream.centred(sansBold, 52, stream.width / 2, stream.height - 75, this.plan.masthead, white);
+    stream.centred(
+      sans,
+      12,
+      stream.width / 2,
+      stream.height - 108,
+      longDate(this.plan.date),
+      white,
+    );
+    stream.rect(0, 0, stream.width, 150, [0.1, 0.12, 0.2]);
     const lines: TextRun[] = [];
     for (let i = 0; i < 3; i++) lines.push({ x: 36, y: 110 - i * 34, text: teaser(this.random) });
-    p.text(sansBold, 17, lines, white);
+    stream.text(sansBold, 17, lines, white);
   }
 
-  magazinePage(p: PagePainter, page: number, margin: number): void {
-    const top = this.header(p, page, margin);
-    const inner = p.width - 2 * margin;
+  magazinePage(stream: ContentStream, page: number, margin: number): void {
+    const top = this.header(stream, page, margin);
+    const inner = stream.width - 2 * margin;
     if (page % 2 === 0) {
-      this.story(p, { x: margin, top, width: inner, bottom: margin, columns: 3 }, 28, true);
+      this.story(stream, { x: margin, top, width: inner, bottom: margin, columns: 3 }, 28, true);
     } else {
       const middle = margin + (top - margin) / 2;
-      this.story(p, { x: margin, top, width: inner, bottom: middle, columns: 3 }, 22, true);
-      p.line(margin, middle - 8, p.width - margin, middle - 8, 0.8);
+      this.story(stream, { x: margin, top, width: inner, bottom: middle, columns: 3 }, 22, true);
+      stream.line(margin, middle - 8, stream.width - margin, middle - 8, 0.8);
       this.story(
-        p,
+        stream,
         { x: margin, top: middle - 16, width: inner, bottom: margin, columns: 3 },
         20,
         false,
@@ -333,16 +373,16 @@ export async function editionPdf(
   const writer = new EditionWriter(plan, fonts, images);
   const size: [number, number] = plan.kind === 'newspaper' ? [842, 1191] : [595, 842];
   for (let page = 1; page <= plan.pages; page++) {
-    const painter = new PagePainter(doc, doc.addPage(size));
+    const stream = new ContentStream(doc, doc.addPage(size));
     if (plan.kind === 'magazine') {
-      if (page === 1) writer.magazineCover(painter);
-      else writer.magazinePage(painter, page, 32);
+      if (page === 1) writer.magazineCover(stream);
+      else writer.magazinePage(stream, page, 32);
     } else if (page === 1) {
-      writer.frontPage(painter, 36);
+      writer.frontPage(stream, 36);
     } else {
-      writer.innerPage(painter, page, 36);
+      writer.innerPage(stream, page, 36);
     }
-    painter.finish();
+    stream.finish();
   }
   return doc.save();
 }

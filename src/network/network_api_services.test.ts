@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { consoleLinesOfEachTest } from '../test/console_lines';
 import { settings } from '../resources/config';
 import { answer, refusedAddress, startTestServer, type TestServer } from '../test/http_test_server';
 import { FormatException } from '../utill/format_exception';
@@ -8,7 +9,7 @@ import { NetworkApiService } from './network_api_services';
 import { TimeoutException } from './timeout_exception';
 
 let server: TestServer;
-let lines: string[];
+const lines = consoleLinesOfEachTest();
 const api = new NetworkApiService();
 
 beforeAll(async () => {
@@ -30,13 +31,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-});
 
 /** An address of the test server that answers `body` with the given status and content-type. */
 function replying(body: Uint8Array | string, status = 200, type?: string): string {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
+import { consoleLinesOfEachTest } from './console_lines';
 import { startScriptedService, type ScriptedService } from './scripted_service';
 import { ServiceAt } from './service_redirect';
 
@@ -12,7 +13,7 @@ export function scriptedServiceForFile(): {
   lines: () => string[];
 } {
   let service: ScriptedService | undefined;
-  let lines: string[] = [];
+  const lines = consoleLinesOfEachTest();
   const started = (): ScriptedService => {
     if (service === undefined) throw new Error('the scripted service has not started');
     return service;
@@ -22,15 +23,6 @@ export function scriptedServiceForFile(): {
   });
   afterAll(async () => {
     await service?.close();
-  });
-  beforeEach(() => {
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-      lines.push(String(line));
-    });
-    return () => {
-      vi.restoreAllMocks();
-    };
   });
   return {
     service: started,

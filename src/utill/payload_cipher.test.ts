@@ -1,7 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { consoleLinesOfEachTest } from '../test/console_lines';
 import { settings } from '../resources/config';
 import { FormatException } from './format_exception';
 import { isJsonArray, isJsonObject, JsonNumber, parseJson, type JsonValue } from './json';
@@ -12,14 +13,7 @@ import {
   type PayloadSecrets,
 } from './payload_cipher';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-});
+const lines = consoleLinesOfEachTest();
 
 /** What the content service does: AES-256-CBC with the UTF-8 bytes of the key and IV. */
 function encrypt(
@@ -74,7 +68,7 @@ describe('callDecFun', () => {
   ])('decrypts the service’s ciphertext: %s', (_, plaintext) => {
     const ciphertext = hex(encrypt(plaintext));
     for (const text of [ciphertext, ciphertext.toUpperCase(), mixCase(ciphertext)]) {
-      lines = [];
+      lines.length = 0;
       expect(callDecFun(text)).toBe(plaintext);
       expect(lines).toEqual([`decrypted  ${plaintext}`]);
     }

@@ -6,11 +6,18 @@ import { route } from './routes';
 import './theme.css';
 import './shell.css';
 
-const WidgetGallery = lazy(() => import('./widget_gallery'));
+// A developer's page: the dev server has it, and so do builds in the mode "widget-gallery" (the
+// shell's browser tests); a production build leaves it out, the condition being constant there,
+// so that the bundler drops the import and its chunk.
+const WidgetGallery =
+  import.meta.env.DEV || import.meta.env.MODE === 'widget-gallery'
+    ? lazy(() => import('./widget_gallery'))
+    : undefined;
 
-/** The first page: the splash, or the widget gallery (a developer's page) on "#widget-gallery". */
+/** The first page: the splash, or the widget gallery where it is built in, on "#widget-gallery". */
 function firstPage(): ReactNode {
-  if (globalThis.location.hash !== '#widget-gallery') return route('SplashScreen', {});
+  if (WidgetGallery === undefined || globalThis.location.hash !== '#widget-gallery')
+    return route('SplashScreen', {});
   return (
     <Suspense>
       <WidgetGallery />

@@ -5,7 +5,7 @@ import { RegistryContext } from '../../utill/use_view_model';
 import { ViewModelRegistry } from '../../utill/view_model_registry';
 import { AppShell } from '../shell/app_shell';
 import { RouteTableContext } from '../shell/routes';
-import { passTime, settleHistory, stubRouteTable } from '../shell/test_support';
+import { passTime, settleHistory, stubRouteTable } from '../../test/component_helpers';
 import { ViewAllScreen } from './view_all_screen';
 import { ViewAllViewModel } from './viewmodel/view_all_view_model';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
 import { RouteTableContext, type Routes } from '../shell/routes';
-import { settleHistory, stubRouteTable } from '../shell/test_support';
+import { settleHistory, stubRouteTable } from '../../test/component_helpers';
 import { catalogueEditionTable, type ContentRecord } from '../../utill/content_record';
 import { parseJson } from '../../utill/json';
 import { recordOf } from '../../utill/record_reader';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { formatYearMonthDay } from '../../utill/date_format';
 import { AppShell } from '../shell/app_shell';
 import { useNavigator } from '../shell/navigator';
-import { settleHistory } from '../shell/test_support';
+import { settleHistory } from '../../test/component_helpers';
 import { useDatePicker } from './date_picker';
 
 function PickerPage() {

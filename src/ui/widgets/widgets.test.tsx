@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
-import { settleHistory } from '../shell/test_support';
+import { settleHistory } from '../../test/component_helpers';
 import { assetUrl, AssetImage } from './asset_image';
 import { CircularProgress } from './circular_progress';
 import { DrawerLayout } from './drawer';

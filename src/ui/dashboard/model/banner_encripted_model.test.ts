@@ -1,5 +1,6 @@
-import { createCipheriv } from 'node:crypto';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { consoleLinesOfEachTest } from '../../../test/console_lines';
+import { encryptPayload } from '../../../../server/payload_cipher';
 import { settings } from '../../../resources/config';
 import { FormatException } from '../../../utill/format_exception';
 import { jsonObject, parseJson, writeJson, type JsonValue } from '../../../utill/json';
@@ -7,19 +8,11 @@ import { RecordParseError } from '../../../utill/record_reader';
 import { AllContentDecriptedModel } from './all_content_decripted_model';
 import { decryptEnvelope } from '../../../utill/encrypted_envelope';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
-});
+const lines = consoleLinesOfEachTest();
 
 /** The service's side: the payload encrypted with the UTF-8 bytes of the key and IV, as hex. */
 function encrypted(plaintext: string, key = settings.payloadKey): string {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(settings.payloadIv));
-  return Buffer.concat([cipher.update(plaintext), cipher.final()]).toString('hex');
+  return encryptPayload(plaintext, { payloadKey: key, payloadIv: settings.payloadIv });
 }
 
 const envelope = (members: string): JsonValue => parseJson(`{${members}}`);

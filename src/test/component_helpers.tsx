@@ -1,8 +1,8 @@
-// Helpers for the component tests of the shell and the widgets (not part of the app).
+// Helpers for the component tests of the shell, the widgets and the pages.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { usePageContext, type PageContext } from '../../utill/page_context';
-import type { RouteTable } from './routes';
+import { usePageContext, type PageContext } from '../utill/page_context';
+import type { RouteTable } from '../ui/shell/routes';
 
 /** Lets fake time pass in small steps, so that React renders between timers as in a browser. */
 export function passTime(ms: number): void {

@@ -27,11 +27,11 @@ function n(value: number): string {
 }
 
 /**
- * Paints one page by writing its content stream directly. An edition holds thousands of lines of
- * body text, and pdf-lib's own drawing calls cost about ten times as much per line; the fonts and
- * images still come from pdf-lib, which embeds them when the document is saved.
+ * One page's content stream, written directly. An edition holds thousands of lines of body text,
+ * and pdf-lib's own drawing calls cost about ten times as much per line; the fonts and images
+ * still come from pdf-lib, which embeds them when the document is saved.
  */
-export class PagePainter {
+export class ContentStream {
   private readonly ops: string[] = [];
   private readonly resourceNames = new Map<PDFFont | PDFImage, string>();
 
@@ -85,7 +85,7 @@ export class PagePainter {
     );
   }
 
-  /** Adds the painted stream to the page; call once, when the page is done. */
+  /** Adds the stream to the page; call once, when the page is done. */
   finish(): void {
     const stream = this.doc.context.stream(deflateSync(this.ops.join('\n')), {
       Filter: 'FlateDecode',

@@ -1,7 +1,7 @@
-import { createDecipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { expect } from 'vitest';
-import type { ServiceSettings } from './service';
+import type { ServiceSettings } from '../../server/service';
+import { decryptAes256Cbc, hexToUint8List } from '../utill/payload_cipher';
 
 /** Settings unlike the demo ones, so that a test proves the service uses what it is given. */
 export const testSettings: ServiceSettings = {
@@ -41,15 +41,15 @@ export function kindsOf(value: unknown): Record<string, string> {
   );
 }
 
-/** Decrypts an envelope's data with node:crypto alone, as an independent reader would. */
+/** Decrypts an envelope's data with the app's own decipher: what the app will read of it. */
 export function decrypt(hex: string, settings: ServiceSettings = testSettings): unknown {
-  const decipher = createDecipheriv(
-    'aes-256-cbc',
-    Buffer.from(settings.payloadKey, 'utf8'),
-    Buffer.from(settings.payloadIv, 'utf8'),
+  const utf8 = new TextEncoder();
+  const plain = decryptAes256Cbc(
+    utf8.encode(settings.payloadKey),
+    utf8.encode(settings.payloadIv),
+    hexToUint8List(hex),
   );
-  const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]);
-  return JSON.parse(plain.toString('utf8'));
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
 }
 
 export class ServiceClient {
