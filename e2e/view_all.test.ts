@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { launchBrowser, openPhone, type PhoneSession } from './browser';
 import { editionsList, listState, scrollList, scrollThrough } from './harness/editions_list';
 import { startHarnessServer, type HarnessServer } from './harness/harness_server';
@@ -88,6 +89,7 @@ describe('the view-all page on the demo service', () => {
     const before = await listState(page);
     expect(before.length).toBe(-1);
     expect(before.names.every((name) => name === '')).toBe(true);
+    await expectNoAxeViolations(page, 'the placeholders');
     for (let round = 0; round < 3; round++) {
       await scrollList(page, 'end');
       await expect.poll(async () => (await listState(page)).atEnd).toBe(false);

@@ -81,10 +81,12 @@ export function EditionsListView({
   };
 
   return (
-    <div ref={scrollElement} className="kv-editions-list" onScroll={onScroll}>
+    // Focusable, so that the keys scroll the list even while it holds no card to focus.
+    <div ref={scrollElement} className="kv-editions-list" tabIndex={0} onScroll={onScroll}>
       <ul
         role="list"
         aria-label="All editions"
+        aria-busy={contents === undefined}
         className="kv-editions-list-rows"
         style={{ height: virtualizer.getTotalSize() }}
       >
