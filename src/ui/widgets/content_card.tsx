@@ -100,7 +100,7 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
     <RaisedCardButton
       className="kv-content-card"
       // Named by its name line; the slug and date lines are read as its description.
-      aria-labelledby={`${id}-name`}
+      aria-label={lines[0] === '' ? undefined : lines[0]}
       aria-describedby={`${id}-slug ${id}-date`}
       // A placeholder stands for a record still to come: nothing to name, focus or tap yet.
       inert={list === undefined}
@@ -108,9 +108,7 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
     >
       <Cover placeholder={list === undefined} record={record} />
       <span className="kv-content-card-lines">
-        <span id={`${id}-name`} className="kv-content-card-name">
-          {lines[0]}
-        </span>
+        <span className="kv-content-card-name">{lines[0]}</span>
         <span id={`${id}-slug`} className="kv-content-card-detail">
           {lines[1]}
         </span>
