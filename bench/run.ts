@@ -1,6 +1,6 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --edition service|own: the demo service's 100-page edition, or one generated here with a photo
-// of its own on every page).
+// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated
+// here with a photo of its own on every page).
 // Prints a table and writes bench/results.json.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -14,6 +14,7 @@ import { benchPath, fixedNewspaperPdf, generatorVersion } from '../server/editio
 import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
 import { summarize, table, type Summary } from './summary';
+import { records, runViewAll, viewAllLine } from './view_all_bench';
 import {
   cpuThrottling,
   jumpPage,
@@ -31,6 +32,7 @@ const { values: options } = parseArgs({
     documents: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
+    'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
     help: { type: 'boolean', default: false },
   },
@@ -177,6 +179,11 @@ try {
         `(after a collection); DOM nodes ${memory.nodesBefore} before, ${memory.nodesAfter} after.`,
     );
   }
+  const viewAll = options['no-view-all'] ? undefined : await runViewAll(browser, server.appUrl);
+  if (viewAll !== undefined) {
+    console.log(`\nView-all page, ${records} editions, flings at CPU ${cpuThrottling}x slower:`);
+    console.log(`  ${viewAllLine(viewAll)}`);
+  }
   const cipher = options['no-cipher'] ? [] : await cipherLines();
   if (cipher.length > 0) console.log(`\nCipher:\n${cipher.join('\n')}`);
   const results = {
@@ -197,6 +204,7 @@ try {
     figures: summaries,
     app,
     memory,
+    viewAll,
     cipher,
     runs: viewerRuns,
   };

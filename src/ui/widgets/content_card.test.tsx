@@ -62,7 +62,8 @@ describe('the content card', () => {
       'kv-content-card-detail',
       'kv-content-card-detail',
     ]);
-    expect(screen.getByRole('button', { name: expected[0] })).toBe(card());
+    const description = `${expected[1] ?? ''} ${expected[2] ?? ''}`;
+    expect(screen.getByRole('button', { name: expected[0], description })).toBe(card());
   });
 
   test('a cover is asked for only once the card nears the view, and never for a record without one', async () => {
@@ -132,5 +133,7 @@ describe('the content card', () => {
     await renderInShell(getRow(() => undefined, 4, 'Previous'));
     expect(lineTexts()).toEqual(['', '', '']);
     expect(card()?.querySelector('img')?.getAttribute('src')).toBe(assetUrl('logo'));
+    // Nothing to name, focus or tap yet: out of the way of keyboards and screen readers.
+    expect(card()?.hasAttribute('inert')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigator } from '../shell/navigator';
 import { route } from '../shell/routes';
 import type { ContentRecord } from '../../utill/content_record';
@@ -95,17 +95,26 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
     if (now === undefined) return;
     navigator.push(route('AllContentDetailScreen', { selectedobj: now, type: kind }));
   };
+  const id = useId();
   return (
     <RaisedCardButton
       className="kv-content-card"
+      // Named by its name line; the slug and date lines are read as its description.
       aria-label={lines[0] === '' ? undefined : lines[0]}
+      aria-describedby={`${id}-slug ${id}-date`}
+      // A placeholder stands for a record still to come: nothing to name, focus or tap yet.
+      inert={list === undefined}
       onClick={open}
     >
       <Cover placeholder={list === undefined} record={record} />
       <span className="kv-content-card-lines">
         <span className="kv-content-card-name">{lines[0]}</span>
-        <span className="kv-content-card-detail">{lines[1]}</span>
-        <span className="kv-content-card-detail">{lines[2]}</span>
+        <span id={`${id}-slug`} className="kv-content-card-detail">
+          {lines[1]}
+        </span>
+        <span id={`${id}-date`} className="kv-content-card-detail">
+          {lines[2]}
+        </span>
       </span>
     </RaisedCardButton>
   );
