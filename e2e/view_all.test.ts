@@ -244,3 +244,34 @@ describe('the view-all page on scripted services', () => {
     expect(fresh).toBeLessThanOrEqual((await listState(page)).cards);
   }, 180_000);
 });
+
+describe('the view-all page from the catalogue page', () => {
+  test('"All News" leads through every demo edition, and a card opens its edition', async () => {
+    phone = await openPhone('', browser);
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'All Content' })
+      .click();
+    await page.getByRole('button', { name: 'All News' }).first().click();
+    await expect.poll(async () => (await listState(page)).length, { timeout: 20_000 }).toBe(10);
+    // To the end again and again, until the service's last page has come.
+    let [length, before] = [10, 0];
+    while (length !== before) {
+      before = length;
+      await scrollList(page, 'end');
+      await page.waitForTimeout(400);
+      length = (await listState(page)).length;
+    }
+    const asked = phone.consoleLines.filter((line) => line.startsWith('page-'));
+    expect(asked.at(-1)).toBe(`page-${Math.ceil(length / 10) + 1}`);
+    const end = await listState(page);
+    const last = page.locator(`li[data-index="${end.length - 1}"] .kv-content-card`);
+    const date = /Publish date:(\S+)$/.exec((await last.textContent()) ?? '')?.[1];
+    await last.click();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Edition date' }).last().inputValue())
+      .toBe(date);
+  });
+});
