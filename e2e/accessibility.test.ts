@@ -80,7 +80,11 @@ async function catalogueShown(page: Page): Promise<void> {
   await editionShown(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await menu(page).getByRole('button', { name: 'All Content' }).click();
-  await page.locator('.kv-dashboard-previous > button').first().waitFor({ timeout: 20_000 });
+  await page
+    .locator('.kv-dashboard-previous')
+    .getByRole('button')
+    .first()
+    .waitFor({ timeout: 20_000 });
   // "Success" covers the bottom of the page for a few seconds, then goes by itself.
   await page.getByRole('alert', { name: 'Success' }).waitFor({ state: 'detached' });
 }
@@ -98,10 +102,6 @@ interface PageState {
   /** axe rules that the outside contract itself breaks in this state, with the reason. */
   readonly axeExcept?: readonly string[];
 }
-
-// The outside contract names a content card by its name line alone, while the card also shows
-// its slug and date: axe wants every visible word in the name.
-const cardNames = ['label-content-name-mismatch'];
 
 /** The pages of the app in their main states; each is reached on a fresh phone. */
 const states: readonly PageState[] = [
@@ -177,10 +177,16 @@ const states: readonly PageState[] = [
   },
   {
     name: 'a static text page',
-    reach: (page) => openFromDrawer(page, 'About Us', 'About Us'),
+    reach: async (page) => {
+      await openFromDrawer(page, 'About Us', 'About Us');
+      await page
+        .getByRole('region', { name: 'Page content' })
+        .getByRole('heading', { name: 'About the Kavrelon Courier' })
+        .waitFor({ timeout: 20_000 });
+    },
     fingerSized: true,
   },
-  { name: 'the catalogue', reach: catalogueShown, fingerSized: true, axeExcept: cardNames },
+  { name: 'the catalogue', reach: catalogueShown, fingerSized: true },
   {
     name: 'the catalogue filtered by a date',
     reach: async (page) => {
@@ -199,13 +205,25 @@ const states: readonly PageState[] = [
       await page.getByRole('button', { name: 'Clear date' }).waitFor();
     },
     fingerSized: true,
-    axeExcept: cardNames,
+  },
+  {
+    name: 'the list of all editions',
+    reach: async (page) => {
+      await catalogueShown(page);
+      await page.getByRole('button', { name: 'All News' }).click();
+      await page
+        .getByRole('list', { name: 'All editions' })
+        .locator('.kv-content-card:not([inert])')
+        .first()
+        .waitFor({ timeout: 20_000 });
+    },
+    fingerSized: true,
   },
   {
     name: 'a catalogue item’s reader',
     reach: async (page) => {
       await catalogueShown(page);
-      await page.locator('.kv-dashboard-previous > button').nth(1).click();
+      await page.locator('.kv-dashboard-previous').getByRole('button').nth(1).click();
       await editionShown(page);
     },
     fingerSized: true,
@@ -276,7 +294,12 @@ function controls(page: Page): Locator {
 async function controlBoxes(page: Page) {
   return controls(page).evaluateAll((elements) =>
     elements.map((element) => {
-      const box = element.getBoundingClientRect();
+      // A control stretched over its card by an overlay is tapped anywhere on that card.
+      const stretched =
+        getComputedStyle(element, '::after').position === 'absolute' &&
+        element instanceof HTMLElement &&
+        element.offsetParent !== null;
+      const box = (stretched ? element.offsetParent : element).getBoundingClientRect();
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return {
         name:

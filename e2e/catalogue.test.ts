@@ -18,8 +18,9 @@ afterEach(async () => {
 
 const banners = (page: Page) => page.getByRole('region', { name: 'Banners' });
 const content = (page: Page) => page.locator('.kv-dashboard-content');
-/** The cards of the previous list, in order. */
-const previousCards = (page: Page) => content(page).locator('.kv-dashboard-previous > button');
+/** The cards of the previous list, in order: what a finger taps; each one's button is its name line. */
+const previousCards = (page: Page) =>
+  content(page).locator('.kv-dashboard-previous .kv-content-card');
 const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
 const editionDate = (page: Page) => page.getByRole('textbox', { name: 'Edition date' });
 
@@ -66,6 +67,18 @@ async function pickDate(page: Page, iso: string): Promise<void> {
 }
 
 /** The date of a card, from its "Publish date:" line. */
+/** The button a tap reaches at `card`'s cover and at its date line, by its name. */
+async function buttonsTappedOn(card: Locator): Promise<(string | undefined)[]> {
+  return card.evaluate((element) =>
+    ['.kv-content-card-cover', '.kv-content-card-detail:last-child'].map((part) => {
+      const box = element.querySelector(part)?.getBoundingClientRect();
+      if (box === undefined) return `no ${part}`;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit?.closest('button')?.textContent;
+    }),
+  );
+}
+
 async function dateOf(card: Locator): Promise<string> {
   const text = (await card.textContent()) ?? '';
   return /Publish date:(\S+)$/.exec(text)?.[1] ?? '';
@@ -80,6 +93,13 @@ describe('the catalogue', () => {
     // What a finger reaches: the banner strip and the cards, not what lies beneath the page.
     expect(await reaches(page, banners(page))).toBe(true);
     expect(await reaches(page, previousCards(page).first())).toBe(true);
+    // The card's button is its name line alone, named by its text, and a tap anywhere reaches it.
+    const first = previousCards(page).first();
+    const nameLine = await first.locator('.kv-content-card-name').textContent();
+    expect(nameLine).toMatch(/\S/);
+    expect(await first.getByRole('button').count()).toBe(1);
+    expect(await first.getByRole('button', { name: nameLine ?? '', exact: true }).count()).toBe(1);
+    expect(await buttonsTappedOn(first)).toEqual([nameLine, nameLine]);
     const banner = await banners(page).boundingBox();
     expect([banner?.width, banner?.height]).toEqual([390, 120]);
     await page.waitForTimeout(1500);
@@ -122,7 +142,7 @@ describe('the catalogue', () => {
     await expect.poll(() => bannerPage(page), { timeout: 10_000 }).not.toBe(returned);
     // The reader beneath still shows its own, latest edition.
     const latest = await dateOf(
-      page.getByRole('region', { name: 'Latest Newspaper' }).getByRole('button').first(),
+      page.getByRole('region', { name: 'Latest Newspaper' }).locator('.kv-content-card').first(),
     );
     await page.getByRole('button', { name: 'Back' }).click();
     await banners(page).waitFor({ state: 'detached' });
@@ -160,11 +180,12 @@ describe('the catalogue', () => {
   test('an item page opened while the one before is still closing shows its edition', async () => {
     const page = await openCatalogue();
     const cards = previousCards(page);
-    await cards.nth(0).click();
+    await cards.nth(0).getByRole('button').click();
     await edition(page)
       .getByRole('img', { name: /^Page 1 of \d+$/ })
       .waitFor({ timeout: 20_000 });
-    const next = await cards.nth(1).elementHandle();
+    // Beneath the item page the card is hidden from the accessibility tree: found by its tag.
+    const next = await cards.nth(1).locator('button').elementHandle();
     const date = await dateOf(cards.nth(1));
     const duringExit = await page.evaluate((card) => {
       const backs = document.querySelectorAll<HTMLElement>('button[aria-label="Back"]');

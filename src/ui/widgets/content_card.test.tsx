@@ -31,7 +31,8 @@ async function renderInShell(card: ReactNode) {
 }
 
 const card = () => document.querySelector('.kv-content-card');
-const lines = () => [...(card()?.querySelectorAll('.kv-content-card-lines > span') ?? [])];
+const cardButton = () => card()?.querySelector('button') ?? null;
+const lines = () => [...(card()?.querySelectorAll('.kv-content-card-lines > *') ?? [])];
 const lineTexts = () => lines().map((line) => line.textContent);
 
 beforeEach(() => {
@@ -63,7 +64,7 @@ describe('the content card', () => {
       'kv-content-card-detail',
     ]);
     const description = `${expected[1] ?? ''} ${expected[2] ?? ''}`;
-    expect(screen.getByRole('button', { name: expected[0], description })).toBe(card());
+    expect(screen.getByRole('button', { name: expected[0], description })).toBe(cardButton());
   });
 
   test('a cover is asked for only once the card nears the view, and never for a record without one', async () => {
@@ -122,7 +123,7 @@ describe('the content card', () => {
     let list: readonly ContentRecord[] | undefined = built;
     await renderInShell(getRow(() => list, 1, 'Contents'));
     list = tapped;
-    const button = card();
+    const button = cardButton();
     if (button !== null) fireEvent.click(button);
     await settleHistory();
     expect(screen.queryByText(/^reader/)).toBeNull();

@@ -5,7 +5,7 @@ import type { ContentRecord } from '../../utill/content_record';
 import { textForm } from '../../utill/text_form';
 import { AssetImage } from './asset_image';
 import { NetworkImage } from './network_image';
-import { RaisedCardButton } from './raised_card';
+import { RaisedCard } from './raised_card';
 import './content_card.css';
 
 /** Reads a card's list from its page's view model as it is now; unset until the first payload. */
@@ -77,6 +77,8 @@ interface ContentCardProps {
  * One edition of a list: its cover beside its name, slug and publish date. A tap opens the item
  * reader page on the record at the card's index as the list stands at the moment of the tap.
  * While the list is unset the card is a placeholder (logo, empty lines) and a tap does nothing.
+ * Only the name line is the button, so that its name is the text it shows; the slug and date
+ * lines describe it.
  */
 export function ContentCard({ readList, index, kind }: ContentCardProps) {
   const navigator = useNavigator();
@@ -97,18 +99,23 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
   };
   const id = useId();
   return (
-    <RaisedCardButton
+    <RaisedCard
       className="kv-content-card"
-      // Named by its name line; the slug and date lines are read as its description.
-      aria-label={lines[0] === '' ? undefined : lines[0]}
-      aria-describedby={`${id}-slug ${id}-date`}
       // A placeholder stands for a record still to come: nothing to name, focus or tap yet.
       inert={list === undefined}
-      onClick={open}
     >
       <Cover placeholder={list === undefined} record={record} />
       <span className="kv-content-card-lines">
-        <span className="kv-content-card-name">{lines[0]}</span>
+        {/* The name line is the card's button, named by its own text; its overlay stretches over
+            the whole card so that a tap anywhere on it opens the record. */}
+        <button
+          type="button"
+          className="kv-content-card-name"
+          aria-describedby={`${id}-slug ${id}-date`}
+          onClick={open}
+        >
+          {lines[0]}
+        </button>
         <span id={`${id}-slug`} className="kv-content-card-detail">
           {lines[1]}
         </span>
@@ -116,7 +123,7 @@ export function ContentCard({ readList, index, kind }: ContentCardProps) {
           {lines[2]}
         </span>
       </span>
-    </RaisedCardButton>
+    </RaisedCard>
   );
 }
 
