@@ -30,6 +30,35 @@ async function editionShown(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+/** Opens `entry` from the reader's drawer, as a user does; the drawer stays beneath the page. */
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await editionShown(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await menu(page).getByRole('button', { name: entry }).click();
+}
+
+/** Waits until every picture on screen has come (covers, banners). */
+async function picturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+/** The catalogue with its editions, once its "Success" notice has gone by itself. */
+async function catalogueShown(page: Page): Promise<void> {
+  await openFromDrawer(page, 'All Content');
+  await page
+    .locator('.kv-dashboard-previous .kv-content-card:not([inert])')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await page.getByRole('alert', { name: 'Success' }).waitFor({ state: 'detached' });
+}
+
 interface Shot {
   readonly file: string;
   readonly beforeLoad?: (page: Page) => Promise<void>;
@@ -60,6 +89,39 @@ const shots: readonly Shot[] = [
       await editionShown(page);
       await page.getByRole('button', { name: 'Open menu' }).click();
       await menu(page).waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    file: 'catalogue.png',
+    reach: async (page) => {
+      await catalogueShown(page);
+      await picturesShown(page);
+    },
+  },
+  {
+    file: 'all_editions.png',
+    reach: async (page) => {
+      await catalogueShown(page);
+      await page.getByRole('button', { name: 'All News' }).click();
+      await page
+        .getByRole('list', { name: 'All editions' })
+        .locator('.kv-content-card:not([inert])')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(400);
+      await picturesShown(page);
+    },
+  },
+  {
+    file: 'about.png',
+    reach: async (page) => {
+      await openFromDrawer(page, 'About Us');
+      await page
+        .getByRole('region', { name: 'Page content' })
+        .getByRole('heading')
+        .first()
+        .waitFor({ timeout: 20_000 });
       await page.waitForTimeout(400);
     },
   },
