@@ -9,6 +9,7 @@ import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/widgets/doc
 import type { HarnessApi, RenderRecord, Sampled, ScrollFigures, ViewerKind } from './harness_api';
 import { probeRenders, startSampler, trackCanvases } from './page_probes';
 import { timeRelayout, watchScroll } from './scroll_probes';
+import '../../src/ui/shell/theme.css';
 
 /**
  * A page with nothing but one viewer filling the screen, for the viewer's browser tests and the
@@ -102,12 +103,12 @@ function openBaseline(library: PdfJsModule, module: ViewerModule, data: Uint8Arr
 function pageElement(page: number): Element | null {
   return kind === 'pdfjs'
     ? edition.querySelector(`.page[data-page-number="${page}"]`)
-    : edition.querySelector(`[data-page="${page}"]`);
+    : edition.querySelector(`.kv-viewer-page[data-page="${page}"]`);
 }
 
 /** Every page's element with its number. */
 function pageElements(): Map<Element, number> {
-  const selector = kind === 'pdfjs' ? '.page[data-page-number]' : '[data-page]';
+  const selector = kind === 'pdfjs' ? '.page[data-page-number]' : '.kv-viewer-page[data-page]';
   const attribute = kind === 'pdfjs' ? 'data-page-number' : 'data-page';
   return new Map(
     [...edition.querySelectorAll(selector)].map((element) => [
@@ -118,9 +119,7 @@ function pageElements(): Map<Element, number> {
 }
 
 function scroller(): Element | null {
-  return kind === 'pdfjs'
-    ? (baseline?.container ?? null)
-    : (edition.firstElementChild?.firstElementChild ?? null);
+  return kind === 'pdfjs' ? (baseline?.container ?? null) : edition.querySelector('.kv-viewer');
 }
 
 const api: HarnessApi = {

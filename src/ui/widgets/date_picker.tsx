@@ -3,7 +3,7 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { useBackHandler } from '../shell/navigator';
 import { usePageOverlays } from '../shell/page_overlays';
-import { formatMonthDayYear, parseMonthDayYear, startOfDay } from './date_input';
+import { formatMonthDayYear, parseMonthDayYear, startOfDay, typedMonthDayYear } from './date_input';
 import { CalendarIcon, EditIcon } from './icons';
 import './widgets.css';
 
@@ -36,6 +36,14 @@ const headlineFormat = new Intl.DateTimeFormat('en-US', {
   month: 'short',
   day: 'numeric',
 });
+
+const fullDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
+
+/** A day's name, "Tuesday, March 5, 2024": its visible number is a word of it. */
+function labelDayButton(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  const label = fullDate.format(date);
+  return `${modifiers.today === true ? 'Today, ' : ''}${label}${modifiers.selected === true ? ', selected' : ''}`;
+}
 
 /**
  * The modal date picker "Select date" over the calling page: a calendar, or a text field
@@ -98,11 +106,22 @@ function DatePickerDialog({
     };
   }, []);
 
-  const entered = (): Date | string => {
-    const date = parseMonthDayYear(text);
+  const entered = (typed = text): Date | string => {
+    const date = parseMonthDayYear(typed);
     if (date === undefined) return 'Invalid format.';
     if (date < first || date > last) return 'Out of range.';
     return date;
+  };
+
+  // The headline shows the typed date as soon as it is one that can be chosen.
+  const onType = (typed: string) => {
+    const next = typedMonthDayYear(text, typed);
+    setText(next);
+    setError(undefined);
+    const date = entered(next);
+    if (typeof date === 'string') return;
+    setSelected(date);
+    setMonth(date);
   };
 
   const confirm = () => {
@@ -181,6 +200,7 @@ function DatePickerDialog({
               captionLayout="dropdown"
               showOutsideDays={false}
               weekStartsOn={0}
+              labels={{ labelDayButton }}
             />
           ) : (
             <div className="kv-dp-input">
@@ -188,14 +208,16 @@ function DatePickerDialog({
               <input
                 id={fieldId}
                 type="text"
+                inputMode="numeric"
+                enterKeyHint="done"
                 autoComplete="off"
+                autoFocus
                 placeholder="mm/dd/yyyy"
                 value={text}
                 aria-invalid={error !== undefined}
                 aria-describedby={error === undefined ? undefined : `${fieldId}-error`}
                 onChange={(event) => {
-                  setText(event.target.value);
-                  setError(undefined);
+                  onType(event.target.value);
                 }}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') confirm();

@@ -1,5 +1,5 @@
 import { textForm } from '../../../utill/text_form';
-import { useNotifier } from '../../../utill/use_view_model';
+import { useNotifierSelector } from '../../../utill/use_view_model';
 import { AssetImage } from '../asset_image';
 import { IconButton } from '../buttons';
 import { CircularProgress } from '../circular_progress';
@@ -19,8 +19,7 @@ export function failureText(error: unknown): string {
 
 /** Progress ring, error text or the pages, by the controller's state. */
 function DocumentState({ controller }: { readonly controller: PdfControllerPinch }) {
-  useNotifier(controller);
-  const state = controller.state;
+  const state = useNotifierSelector(controller, (subject) => subject.state);
   if (state.kind === 'loaded') {
     return (
       <div className="kv-pane-state" data-kind="loaded" key="loaded">
@@ -54,14 +53,16 @@ function PageCard({
   readonly pane: DocumentPaneState;
   readonly controller: PdfControllerPinch | undefined;
 }) {
-  useNotifier(controller);
-  const hint = `${controller?.page ?? 1}/${controller?.pagesCount ?? 0}`;
+  const hint = useNotifierSelector(
+    controller,
+    (subject) => `${subject?.page ?? 1}/${subject?.pagesCount ?? 0}`,
+  );
   return (
     <RaisedCard className="kv-pane-page-card">
       <NumericField
         label="Page number"
         hint={hint}
-        width={60}
+        width="3.75rem"
         value={pane.pageText}
         onChange={pane.setPageText}
         onSubmit={pane.submitPage}
@@ -87,10 +88,11 @@ export function DocumentPane({ pane }: { readonly pane: DocumentPaneState }) {
   return (
     <div className="kv-pane">
       <div className="kv-pane-tools">
+        {/* The fields are 150 and 60 wide at the default text size, and grow with the text. */}
         <ReadOnlyField
           label="Edition date"
           hint="yyyy-MM-dd"
-          width={150}
+          width="9.375rem"
           value={pane.dateText}
           leading={<CalendarIcon size={20} />}
           onTap={pane.startDateSearch}
