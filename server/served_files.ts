@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { isFile, writeAtomically } from './editions/cache_files';
@@ -18,8 +19,26 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * Whether `file` really lies in `root` once links are followed: a link in the folder to a file
+ * elsewhere (say /etc/passwd) is not served.
+ */
+export async function liesWithin(root: string, file: string): Promise<boolean> {
+  const [realRoot, realFile] = await Promise.all([
+    realpath(root).catch(() => undefined),
+    realpath(file).catch(() => undefined),
+  ]);
+  return realRoot !== undefined && realFile?.startsWith(realRoot + sep) === true;
+}
+
 /** Sends a whole file with its length, which the app's download progress relies on. */
-async function sendFile(res: ServerResponse, file: string, contentType: string): Promise<boolean> {
+async function sendFile(
+  res: ServerResponse,
+  file: string,
+  contentType: string,
+  root: string | undefined,
+): Promise<boolean> {
+  if (root !== undefined && !(await liesWithin(root, file))) return false;
   const info = await stat(file).catch(() => undefined);
   if (info?.isFile() !== true) return false;
   res.writeHead(200, {
@@ -27,9 +46,9 @@ async function sendFile(res: ServerResponse, file: string, contentType: string):
     'content-length': info.size,
     'accept-ranges': 'none',
   });
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  // The file is closed however the response ends: sent, failed, or abandoned by the client
+  // (a bare pipe would leave it open, and the process's handles run out).
+  pipeline(createReadStream(file), res).catch(() => undefined);
   return true;
 }
 
@@ -37,7 +56,7 @@ async function sendFile(res: ServerResponse, file: string, contentType: string):
 export async function serveAppFile(root: string, path: string, res: ServerResponse) {
   const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
   if (file !== root && !file.startsWith(root + sep)) return false;
-  return sendFile(res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
+  return sendFile(res, file, contentTypes[extname(file)] ?? 'application/octet-stream', root);
 }
 
 // Files being made right now, so that requests arriving together wait for one making.
@@ -56,5 +75,5 @@ export async function serveLibraryFile(served: ServedFile, res: ServerResponse) 
     }
     await pending;
   }
-  return sendFile(res, served.file, served.contentType);
+  return sendFile(res, served.file, served.contentType, served.root);
 }
