@@ -1,4 +1,5 @@
 import { covers, type CanvasRequest } from './canvas_plan';
+import { TimeSlices } from '../../../../utill/time_slices';
 import type { Rect } from './page_layout';
 import type { PdfPage, PdfRenderTask } from './pdfjs';
 
@@ -17,11 +18,11 @@ export interface PageDrawing {
   readonly done: Promise<void>;
 }
 
-/** Text items gone through between two yields to the event loop. */
-const itemsPerSlice = 400;
-
-/** Lets the event loop run (input, frames) before going on. */
-export function yieldToEventLoop(): Promise<void> {
+/**
+ * Lets the event loop run (input, frames) before going on. A message rather than a timer: a
+ * render continues many times in a row, and chained timers are held back 4 ms each.
+ */
+function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -182,9 +183,10 @@ export class PageView {
     const viewport = page.getViewport({ scale: pointsToUnits });
     const lines: Rect[] = [];
     let text = '';
-    for (const [index, item] of content.items.entries()) {
-      if (index > 0 && index % itemsPerSlice === 0) {
-        await yieldToEventLoop();
+    const slices = new TimeSlices();
+    for (const item of content.items) {
+      if (slices.isDue) {
+        await slices.pause();
         if (generation !== this.#textGeneration) return;
       }
       if (!('str' in item)) continue;
