@@ -1,5 +1,6 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated here with a photo
+// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated here
+// with a photo
 // of its own on every page; --pdf FILE|NAME: the viewer comparison on any PDF file, or on one of
 // the real documents of bench/real_pdfs.ts by name).
 // Prints a table and writes bench/results.json.
