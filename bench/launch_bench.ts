@@ -29,7 +29,11 @@ export const slowLink: LinkProfile = {
   bytesPerSecond: 1.6e6 / 8,
   roundTripMs: 150,
 };
-export const localhost: LinkProfile = { name: 'localhost', bytesPerSecond: undefined, roundTripMs: 0 };
+export const localhost: LinkProfile = {
+  name: 'localhost',
+  bytesPerSecond: undefined,
+  roundTripMs: 0,
+};
 
 export type LaunchKind = 'first' | 'later';
 
@@ -73,9 +77,10 @@ async function countingRelay(port: number) {
     upstream.on('error', end).on('close', end);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address() as AddressInfo;
+  const address = server.address();
   return {
-    port: address.port,
+    port:
+      typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : 0,
     get received() {
       return received;
     },
@@ -153,8 +158,8 @@ interface Fetched {
 
 async function resourcesOf(tab: Page): Promise<Fetched[]> {
   return tab.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => {
-      const timing = entry as PerformanceResourceTiming;
+    performance.getEntriesByType('resource').flatMap((timing) => {
+      if (!(timing instanceof PerformanceResourceTiming)) return [];
       return {
         url: timing.name,
         initiatorType: timing.initiatorType,

@@ -1,9 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { isFile, writeAtomically } from './editions/cache_files';
 import type { ServedFile } from './editions/edition';
+import { sendStaticFile } from './static_cache';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,33 +17,33 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-/** Sends a whole file with its length, which the app's download progress relies on. */
-async function sendFile(res: ServerResponse, file: string, contentType: string): Promise<boolean> {
-  const info = await stat(file).catch(() => undefined);
-  if (info?.isFile() !== true) return false;
-  res.writeHead(200, {
-    'content-type': contentType,
-    'content-length': info.size,
-    'accept-ranges': 'none',
-  });
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-  return true;
-}
+/** Files whose names carry a hash of their content: the build's scripts and styles. */
+const hashedFolder = '/static/';
 
 /** Serves a file of the built app, refusing anything outside `root`. `path` is decoded. */
-export async function serveAppFile(root: string, path: string, res: ServerResponse) {
+export async function serveAppFile(
+  root: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
   if (file !== root && !file.startsWith(root + sep)) return false;
-  return sendFile(res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
+  return sendStaticFile(req, res, file, {
+    contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+    freshness: path.startsWith(hashedFolder) ? 'immutable' : 'revalidate',
+  });
 }
 
 // Files being made right now, so that requests arriving together wait for one making.
 const making = new Map<string, Promise<void>>();
 
 /** Serves a file of the library, making it first if it is made on demand and not made yet. */
-export async function serveLibraryFile(served: ServedFile, res: ServerResponse) {
+export async function serveLibraryFile(
+  served: ServedFile,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const { make } = served;
   if (make !== undefined && !(await isFile(served.file))) {
     let pending = making.get(served.file);
@@ -56,5 +55,9 @@ export async function serveLibraryFile(served: ServedFile, res: ServerResponse) 
     }
     await pending;
   }
-  return sendFile(res, served.file, served.contentType);
+  // An edition may be made again under the same name: revalidated, never kept blindly.
+  return sendStaticFile(req, res, served.file, {
+    contentType: served.contentType,
+    freshness: 'revalidate',
+  });
 }

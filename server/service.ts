@@ -104,8 +104,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     if (path !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
       const served = library.files.get(path);
-      if (served !== undefined && (await serveLibraryFile(served, res))) return;
-      if (appDir !== undefined && (await serveAppFile(appDir, path, res))) return;
+      if (served !== undefined && (await serveLibraryFile(served, req, res))) return;
+      if (appDir !== undefined && (await serveAppFile(appDir, path, req, res))) return;
     }
     sendText(res, 404, 'Not Found');
   };
