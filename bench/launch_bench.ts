@@ -276,6 +276,11 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
         throw new Error(`${link.name}, ${launch} launch: page 1 was not painted sharp within 60 s`);
       }
       const paths = resources.map((entry) => new URL(entry.url).pathname);
+      if (process.env.KAVRELON_LAUNCH_TIMELINE !== undefined) {
+        for (const entry of resources) {
+          console.log(`    ${entry.responseEnd.toFixed(0).padStart(6)} ms ${entry.transferSize} B ${entry.url}`);
+        }
+      }
       const firstPaint = times.splash;
       const scriptBeforePaintBytes = resources
         .filter((entry) => entry.initiatorType === 'script' || entry.url.endsWith('.js'))

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { usePageContext } from '../../utill/page_context';
 import { useNavigator } from '../shell/navigator';
 import { route } from '../shell/routes';
 import { AssetImage } from '../widgets/asset_image';
+import { takeOverLaunchSplash } from './launch_splash';
 import { warmReader } from './reader_warmup';
 
 export const splashDelayMs = 2000;
@@ -14,6 +15,8 @@ export const splashDelayMs = 2000;
 export function SplashScreen() {
   const navigator = useNavigator();
   const context = usePageContext();
+  const own = useRef<HTMLDivElement>(null);
+  useEffect(() => takeOverLaunchSplash(own.current), []);
   useEffect(() => {
     warmReader();
     const timer = setTimeout(() => {
@@ -25,7 +28,7 @@ export function SplashScreen() {
     };
   }, [navigator, context]);
   return (
-    <div className="kv-splash">
+    <div className="kv-splash" ref={own}>
       <AssetImage name="background" alt="" className="kv-splash-background" fit="fill" />
       <div className="kv-splash-logo-box">
         <AssetImage name="logo_back" alt="Kavrelon" className="kv-splash-logo" fit="scale-down" />

@@ -1,0 +1,22 @@
+/**
+ * Takes the splash over from the copy in index.html (painted before any script arrived): once
+ * the images of the app's own splash under it are decoded, the copy goes, on a frame of its own,
+ * so the switch shows nothing. Answers a function that removes the copy at once (the splash
+ * page leaving before that).
+ */
+export function takeOverLaunchSplash(ownSplash: HTMLElement | null): () => void {
+  const copy = document.getElementById('kv-launch-splash');
+  if (copy === null) return () => undefined;
+  let done = false;
+  const remove = () => {
+    done = true;
+    copy.remove();
+  };
+  const images = ownSplash === null ? [] : [...ownSplash.querySelectorAll('img')];
+  void Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() => {
+    requestAnimationFrame(() => {
+      if (!done) remove();
+    });
+  });
+  return remove;
+}
