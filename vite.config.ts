@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import ts from 'typescript';
 import { defineConfig, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { readSettings, SettingError, type Settings } from './src/resources/settings.ts';
@@ -34,6 +36,49 @@ function pdfjsData(): Plugin {
       for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
         await cp(join(source, folder), join(out, 'pdfjs', folder), { recursive: true });
       }
+    },
+  };
+}
+
+/** The files of a build, relative to its folder, with `/` between folders. */
+async function builtFiles(out: string): Promise<string[]> {
+  const entries = await readdir(out, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(out, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+/**
+ * Writes the service worker (src/app_worker/service_worker.ts) as sw.js beside index.html, with
+ * the build's own files to keep: everything but pdf.js's data (kept when first used) and the
+ * compressed copies. Its version follows the files' contents, so an unchanged build leaves the
+ * installed worker as it is.
+ */
+function appWorker(): Plugin {
+  return {
+    name: 'kavrelon-app-worker',
+    apply: 'build',
+    async writeBundle(options) {
+      const out = options.dir ?? 'dist';
+      const files = (await builtFiles(out)).filter(
+        (file) => !file.startsWith('pdfjs/') && !/\.(br|gz)$/.test(file) && file !== 'sw.js',
+      );
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(file).update(await readFile(join(out, file)));
+      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      const source = await readFile(
+        join(import.meta.dirname, 'src', 'app_worker', 'service_worker.ts'),
+        'utf8',
+      );
+      const { outputText } = ts.transpileModule(source, {
+        compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+      });
+      // A classic worker script: no exports, the build's list in place of its placeholder.
+      const script = outputText
+        .replace(/^export /gm, '')
+        .replaceAll('__KAVRELON_PRECACHE__', JSON.stringify(precache));
+      await writeFile(join(out, 'sw.js'), script);
     },
   };
 }
@@ -76,7 +121,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), pdfjsData(), precompress()],
+  plugins: [react(), pdfjsData(), appWorker(), precompress()],
   define: {
     __KAVRELON_SETTINGS__: JSON.stringify(settings),
     __KAVRELON_VERSION__: JSON.stringify(packageJson.version),
