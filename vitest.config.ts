@@ -1,6 +1,12 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+/**
+ * Unit and component tests run fourteen hours east of UTC, where local midnight is the day
+ * before in UTC: a date read with UTC getters instead of local ones shows in every date test.
+ */
+const farFromUtc = { TZ: 'Pacific/Kiritimati' };
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -11,6 +17,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            env: farFromUtc,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
             testTimeout: 30_000,
           },
@@ -20,6 +27,7 @@ export default mergeConfig(
           test: {
             name: 'component',
             environment: 'jsdom',
+            env: farFromUtc,
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/component_setup.ts'],
             server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -1,4 +1,4 @@
-import { PDFDocument } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { fixedNewspaperPdf } from '../server/editions/demo_library';
@@ -10,6 +10,8 @@ import { pinch, swipe } from './touch';
 let browser: Browser;
 let server: HarnessServer;
 let phone: PhoneSession | undefined;
+/** What the viewer page wrote to its console since it opened (a test takes what it expects). */
+let consoleLines: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -25,9 +27,22 @@ beforeAll(async () => {
     mixed.addPage([...size]);
   }
   server.put('/mixed.pdf', await mixed.save());
+  server.put('/broken.pdf', await brokenSecondPage());
 });
 
+/** Three pages whose second points at an object that is not a page: pdf.js sees two. */
+async function brokenSecondPage(): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  for (let i = 0; i < 3; i++) document.addPage([400, 600]);
+  const kids = document.catalog.Pages().get(PDFName.of('Kids'));
+  if (!(kids instanceof PDFArray)) throw new Error('the page tree has no kids');
+  kids.set(1, PDFRef.of(9999));
+  return document.save();
+}
+
 afterEach(async () => {
+  // The viewer writes only failures; pdf.js's own warnings aside, a cancelled drawing is none.
+  expect(consoleLines.filter((line) => !line.startsWith('Warning: '))).toEqual([]);
   await phone?.close();
   phone = undefined;
 });
@@ -47,6 +62,8 @@ const centre = { x: 195, y: 422 };
 async function openViewer(path: string, pages: number): Promise<Page> {
   phone = await openPhone(server.pageUrl('kavrelon'), browser);
   const { page } = phone;
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.evaluate(() => window.kavrelonHarness?.ready());
   await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), server.url + path);
   await edition(page)
@@ -59,9 +76,9 @@ async function openViewer(path: string, pages: number): Promise<Page> {
 /** The page covering most of the view by what the browser lays out (lower one on a tie). */
 function largestVisiblePage(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const view = document.querySelector('#edition > div > div')?.getBoundingClientRect();
+    const view = document.querySelector('.kv-viewer')?.getBoundingClientRect();
     let best = { page: 1, area: 0 };
-    for (const sheet of document.querySelectorAll<HTMLElement>('[data-page]')) {
+    for (const sheet of document.querySelectorAll<HTMLElement>('.kv-viewer-page')) {
       const box = sheet.getBoundingClientRect();
       if (view === undefined) break;
       const width = Math.min(box.right, view.right) - Math.max(box.left, view.left);
@@ -76,8 +93,10 @@ function largestVisiblePage(page: Page): Promise<number> {
 /** How far below the top of the view page `n` begins, in CSS pixels. */
 function pageTop(page: Page, n: number): Promise<number> {
   return page.evaluate((number) => {
-    const view = document.querySelector('#edition > div > div')?.getBoundingClientRect();
-    const sheet = document.querySelector(`[data-page="${number}"]`)?.getBoundingClientRect();
+    const view = document.querySelector('.kv-viewer')?.getBoundingClientRect();
+    const sheet = document
+      .querySelector(`.kv-viewer-page[data-page="${number}"]`)
+      ?.getBoundingClientRect();
     if (view === undefined || sheet === undefined) throw new Error('the page is not laid out');
     return sheet.top - view.top;
   }, n);
@@ -94,7 +113,7 @@ function drawnPages(page: Page): Promise<{ pages: number[]; pixels: number; larg
       if (size === 0) continue;
       pixels += size;
       largest = Math.max(largest, size);
-      const sheet = canvas.closest<HTMLElement>('[data-page]');
+      const sheet = canvas.closest<HTMLElement>('.kv-viewer-page');
       if (sheet !== null) pages.add(Number(sheet.dataset.page));
     }
     return { pages: [...pages].sort((a, b) => a - b), pixels, largest };
@@ -140,6 +159,46 @@ describe('the pages', () => {
     expect(await height(3)).toBeCloseTo(585, 0);
   });
 
+  test('are white sheets with a shadow on the theme’s grey ground', async () => {
+    const page = await openViewer('/five.pdf', 5);
+    const look = await page.evaluate(() => {
+      const token = (name: string): string => {
+        const probe = document.createElement('div');
+        probe.style.backgroundColor = `var(${name})`;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return colour;
+      };
+      const style = (selector: string) => {
+        const element = document.querySelector(selector);
+        return element === null ? undefined : getComputedStyle(element);
+      };
+      return {
+        ground: style('.kv-viewer')?.backgroundColor,
+        sheet: style('.kv-viewer-page')?.backgroundColor,
+        shadow: style('.kv-viewer-page')?.boxShadow,
+        paper: token('--md-sys-color-surface-container-lowest'),
+        grey: token('--md-sys-color-surface-container-high'),
+      };
+    });
+    expect(look.paper).toBe('rgb(255, 255, 255)');
+    expect(look.sheet).toBe(look.paper);
+    expect(look.ground).toBe(look.grey);
+    expect(look.ground).not.toBe(look.paper);
+    expect(look.shadow).not.toBe('none');
+  });
+
+  test('a page that cannot be read stays blank, its failure in the console', async () => {
+    const page = await openViewer('/broken.pdf', 2);
+    await eventually(() => Promise.resolve(consoleLines)).toContain(
+      'UnknownErrorException: Page dictionary kid reference points to wrong type of object.',
+    );
+    expect(await edition(page).getByRole('img', { name: 'Page 2 of 2' }).count()).toBe(1);
+    expect((await drawnPages(page)).pages).toEqual([1]);
+    consoleLines = consoleLines.filter((line) => !line.includes('Page dictionary kid'));
+  });
+
   test('replacing the document shows the new one from its first page', async () => {
     const page = await openViewer('/twelve.pdf', 12);
     await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), `${server.url}/five.pdf`);
@@ -172,6 +231,33 @@ describe('moving through the document', () => {
     await settled(page);
     expect(Math.abs((await pageTop(page, 3)) - top)).toBeLessThan(drift);
     expect(await currentPage(page)).toBe(3);
+  });
+
+  test('a drawing cut short by a jump is drawn again when its page comes back', async () => {
+    phone = await openPhone(server.pageUrl('kavrelon'), browser);
+    const { page } = phone;
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.evaluate(() => window.kavrelonHarness?.ready());
+    const cutShort = await page.evaluate(async (url) => {
+      const harness = window.kavrelonHarness;
+      if (harness === undefined) return false;
+      harness.openUrl(url);
+      // As soon as page 1 starts drawing, away from it: its drawing is cancelled.
+      const drawing = () => harness.renders().find((render) => render.page === 1);
+      while (drawing() === undefined) await new Promise((resolve) => setTimeout(resolve, 0));
+      const inProgress = drawing()?.painted === undefined;
+      harness.jumpTo(10);
+      await harness.whenLanded(10);
+      return inProgress;
+    }, `${server.url}/twelve.pdf`);
+    expect(cutShort).toBe(true);
+    await eventually(() =>
+      page.evaluate(() => window.kavrelonHarness?.renders().some((render) => render.cancelled)),
+    ).toBe(true);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(1));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(1));
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
   });
 
   test('after a touch scroll the current page is the one covering most of the view', async () => {

@@ -8,6 +8,7 @@ import {
 import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/widgets/document/viewer/pdfjs';
 import type { HarnessApi, RenderRecord, Sampled, ViewerKind } from './harness_api';
 import { probeRenders, startSampler, trackCanvases } from './page_probes';
+import '../../src/ui/shell/theme.css';
 
 /**
  * A page with nothing but one viewer filling the screen, for the viewer's browser tests and the
@@ -101,13 +102,11 @@ function openBaseline(library: PdfJsModule, module: ViewerModule, data: Uint8Arr
 function pageElement(page: number): Element | null {
   return kind === 'pdfjs'
     ? edition.querySelector(`.page[data-page-number="${page}"]`)
-    : edition.querySelector(`[data-page="${page}"]`);
+    : edition.querySelector(`.kv-viewer-page[data-page="${page}"]`);
 }
 
 function scroller(): Element | null {
-  return kind === 'pdfjs'
-    ? (baseline?.container ?? null)
-    : (edition.firstElementChild?.firstElementChild ?? null);
+  return kind === 'pdfjs' ? (baseline?.container ?? null) : edition.querySelector('.kv-viewer');
 }
 
 const api: HarnessApi = {

@@ -5,7 +5,8 @@ export type Listener = () => void;
  * notifications, so that a React subscription can tell one state from the next.
  */
 export class ChangeNotifier {
-  readonly #listeners = new Set<Listener>();
+  /** Each registration, with the owner it was made for (if any). */
+  readonly #listeners = new Map<Listener, object | undefined>();
   #disposed = false;
   #revision = 0;
 
@@ -17,17 +18,25 @@ export class ChangeNotifier {
     return this.#disposed;
   }
 
-  /** Registers `listener` and returns the function that removes it again. */
-  addListener(listener: Listener): () => void {
+  /**
+   * Registers `listener` and returns the function that removes it again. `owner` (a page, say)
+   * lets `removeListenersOf` remove every registration made for it at once.
+   */
+  addListener(listener: Listener, owner?: object): () => void {
     if (this.#disposed) return () => undefined;
     // A wrapper per registration, so that adding one function twice needs two removals.
     const entry: Listener = () => {
       listener();
     };
-    this.#listeners.add(entry);
+    this.#listeners.set(entry, owner);
     return () => {
       this.#listeners.delete(entry);
     };
+  }
+
+  /** Removes the listeners registered for `owner`; everyone else's stay. */
+  removeListenersOf(owner: object): void {
+    for (const [entry, of] of this.#listeners) if (of === owner) this.#listeners.delete(entry);
   }
 
   get hasListeners(): boolean {
@@ -38,7 +47,7 @@ export class ChangeNotifier {
     if (this.#disposed) return;
     this.#revision++;
     // A listener may remove itself or others while we iterate: iterate over a copy.
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of [...this.#listeners.keys()]) listener();
   }
 
   dispose(): void {

@@ -42,6 +42,7 @@ export class BottomNoticeQueue extends NoticeList {}
 export class PageContext {
   readonly floatingNotices = new FloatingNoticeList();
   private open = true;
+  readonly #closingSteps = new Set<() => void>();
 
   constructor(readonly bottomNotices: BottomNoticeQueue = new BottomNoticeQueue()) {}
 
@@ -50,9 +51,22 @@ export class PageContext {
     return this.open;
   }
 
+  /** Runs `step` when the page leaves the page stack; the returned function cancels it. */
+  onClose(step: () => void): () => void {
+    if (!this.open) return () => undefined;
+    this.#closingSteps.add(step);
+    return () => {
+      this.#closingSteps.delete(step);
+    };
+  }
+
   /** Called by the page stack when the page leaves it. */
   close(): void {
+    if (!this.open) return;
     this.open = false;
+    const steps = [...this.#closingSteps];
+    this.#closingSteps.clear();
+    for (const step of steps) step();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { useLatest, useStableCallback } from './use_latest';
 
 export interface Timers {
   /** Runs `callback` once after `ms`, unless the owner has gone by then. */
@@ -11,19 +12,16 @@ export interface Timers {
  */
 function useUnmount(onGone: () => void): void {
   const mounted = useRef(false);
-  const latest = useRef(onGone);
-  useEffect(() => {
-    latest.current = onGone;
-  });
+  const gone = useStableCallback(onGone);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       queueMicrotask(() => {
-        if (!mounted.current) latest.current();
+        if (!mounted.current) gone();
       });
     };
-  }, []);
+  }, [gone]);
 }
 
 /** One-shot timers owned by the calling component: those still pending die with it. */
@@ -50,13 +48,10 @@ export function useTimers(): Timers {
 /** Runs `start` once, when the calling page first appears (not on later renders, not twice). */
 export function useOnOpen(start: () => void): void {
   const started = useRef(false);
-  const latest = useRef(start);
-  useEffect(() => {
-    latest.current = start;
-  });
+  const latest = useLatest(start);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     latest.current();
-  }, []);
+  }, [latest]);
 }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { PageContext } from '../../utill/page_context';
 import { Utils } from '../../utill/utils';
 import { AppShell } from './app_shell';
-import { bottomNoticeTimings } from './bottom_notice';
 import { ContextProbe, passTime } from '../../test/component_helpers';
 
 let page: PageContext;
@@ -18,7 +17,8 @@ afterEach(() => {
 });
 
 const onScreen = () => screen.getByRole('status').textContent;
-const { enterMs, displayMs, exitMs } = bottomNoticeTimings;
+/** The standard message bar's clock: 250 ms in, 4 s on show, 250 ms out. */
+const noticeMs = 4500;
 
 test('bottom notices show one at a time, in order, each for the standard display time', () => {
   act(() => {
@@ -26,16 +26,16 @@ test('bottom notices show one at a time, in order, each for the standard display
     Utils.showSnackBar('No Internet Connection', page);
   });
   expect(screen.getByRole('status', { name: 'connected' }).textContent).toBe('connected');
-  passTime(enterMs + displayMs + exitMs - 10);
+  passTime(noticeMs - 10);
   expect(onScreen()).toBe('connected');
   passTime(10);
   expect(onScreen()).toBe('No Internet Connection');
   act(() => {
     Utils.showSnackBar('connected', page);
   });
-  passTime(enterMs + displayMs + exitMs);
+  passTime(noticeMs);
   expect(onScreen()).toBe('connected');
-  passTime(enterMs + displayMs + exitMs);
+  passTime(noticeMs);
   expect(onScreen()).toBe('');
 });
 

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { BottomNoticeQueue, Notice } from '../../utill/page_context';
+import { useLatest } from '../../utill/use_latest';
 import { useNotifier } from '../../utill/use_view_model';
 
 /** The standard message bar's clock: fade in, stay, fade out; the next one waits for all three. */
@@ -41,10 +42,7 @@ function BottomNotice({
   readonly onGone: () => void;
 }) {
   const [phase, setPhase] = useState<Phase>('entering');
-  const gone = useRef(onGone);
-  useEffect(() => {
-    gone.current = onGone;
-  });
+  const gone = useLatest(onGone);
   useEffect(() => {
     const { enterMs, displayMs, exitMs } = bottomNoticeTimings;
     const timers = [
@@ -64,7 +62,7 @@ function BottomNotice({
     return () => {
       timers.forEach(clearTimeout);
     };
-  }, []);
+  }, [gone]);
   return (
     <div className="kv-snack" data-phase={phase}>
       {notice.text}

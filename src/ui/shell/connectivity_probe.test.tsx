@@ -11,16 +11,8 @@ const probeTarget = vi.hoisted(() => ({ host: '' }));
 
 // The compiled-in probe host, pointed at this test's server.
 vi.mock('../../resources/config', async (importOriginal) => {
-  const original = await importOriginal<{ settings: Settings }>();
-  return {
-    ...original,
-    settings: {
-      ...original.settings,
-      get probeHost() {
-        return probeTarget.host;
-      },
-    },
-  };
+  const { withProbeHost } = await import('../../test/probe_host');
+  return withProbeHost(await importOriginal<{ settings: Settings }>(), () => probeTarget.host);
 });
 
 let server: TestServer;

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PageContext } from '../../utill/page_context';
 import { Utils } from '../../utill/utils';
 import { AppShell } from './app_shell';
-import { floatingNoticeTimings } from './floating_notice';
 import { ContextProbe, passTime } from '../../test/component_helpers';
 
 let page: PageContext | undefined;
@@ -70,7 +69,7 @@ describe('the floating notice', () => {
     expect(first?.compareDocumentPosition(second ?? first) ?? 0).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
-    advance(floatingNoticeTimings.leaveAtMs + floatingNoticeTimings.exitMs - 500);
+    advance(4000 - 500);
     expect(notices()).toEqual([second]);
     advance(500);
     expect(notices()).toEqual([]);

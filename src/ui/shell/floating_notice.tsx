@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useState, type PointerEvent } from 'react';
 import type { FloatingNoticeList, Notice } from '../../utill/page_context';
+import { useLatest } from '../../utill/use_latest';
 import { useNotifier } from '../../utill/use_view_model';
 import { ErrorIcon } from '../widgets/icons';
 import { useBackHandler } from './navigator';
@@ -57,10 +58,7 @@ function FloatingNotice({
   const [phase, setPhase] = useState<Phase>('entering');
   const [drag, setDrag] = useState<Drag | null>(null);
   const textId = useId();
-  const gone = useRef(onGone);
-  useEffect(() => {
-    gone.current = onGone;
-  });
+  const gone = useLatest(onGone);
 
   useEffect(() => {
     const shown = setTimeout(() => {
@@ -87,7 +85,7 @@ function FloatingNotice({
     return () => {
       clearTimeout(timer);
     };
-  }, [phase]);
+  }, [phase, gone]);
 
   useBackHandler(phase === 'entering' || phase === 'showing', () => {
     setDrag(null);

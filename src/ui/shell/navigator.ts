@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useLatest } from '../../utill/use_latest';
 import { CurrentPageContext, usePageContext } from '../../utill/page_context';
 import type { PageStackModel } from './page_stack_model';
 
@@ -51,14 +52,11 @@ export function useNavigator(): Navigator {
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const stack = useContext(PageStackContext);
   const page = useContext(CurrentPageContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!active || stack === null || page === null) return;
     return stack.addBackHandler(page, () => {
       latest.current();
     });
-  }, [active, stack, page]);
+  }, [active, stack, page, latest]);
 }

@@ -94,7 +94,10 @@ describe('the page stack', () => {
     expect(depth()).toMatchObject({ depth: 0 });
   });
 
-  test('the system back closes the top page’s floating notice before the page', async () => {
+  test.each([
+    ['still sliding in', 500],
+    ['in place', 1500],
+  ])('the system back closes the top page’s floating notice %s before the page', async (_, at) => {
     render(
       <AppShell initialPage={<CounterPage name="Reader" next={<CounterPage name="Item" />} />} />,
     );
@@ -104,7 +107,7 @@ describe('the page stack', () => {
     tap('Notice');
     await settleHistory();
     expect(depth()).toMatchObject({ depth: 2 });
-    passTime(1000);
+    passTime(at);
     await back();
     expect(screen.getByRole('alert', { name: 'Item notice' }).getAttribute('data-phase')).toBe(
       'leaving',

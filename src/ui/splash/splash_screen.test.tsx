@@ -11,7 +11,7 @@ import {
   stubRouteTable,
 } from '../../test/component_helpers';
 import { warmReader } from './reader_warmup';
-import { SplashScreen, splashDelayMs } from './splash_screen';
+import { SplashScreen } from './splash_screen';
 
 // The reader page and pdf.js are the reader's own (pdf.js cannot run in jsdom); the splash only
 // has to hand over to the one and warm the other. The browser tests use the real ones.
@@ -45,10 +45,10 @@ test('the splash shows the brand for exactly two seconds, whatever the user does
   );
   expect(screen.queryAllByRole('button')).toEqual([]);
   expect(warmReader).toHaveBeenCalled();
-  passTime(splashDelayMs / 2);
+  passTime(1000);
   fireEvent.click(screen.getByRole('img', { name: 'Kavrelon' }));
   fireEvent.keyDown(document.body, { key: 'Escape' });
-  passTime(splashDelayMs / 2 - 10);
+  passTime(990);
   expect(reader()).toBeNull();
   passTime(10);
   expect(reader()).not.toBeNull();
@@ -68,15 +68,15 @@ test('a splash closed before its two seconds does nothing when they are over', (
       <ContextProbe onContext={(context) => (splash = context)} />
     </>,
   );
-  passTime(splashDelayMs / 2);
+  passTime(1000);
   splash?.close();
-  passTime(splashDelayMs);
+  passTime(2000);
   expect(reader()).toBeNull();
 });
 
 test('leaving the app during the splash cancels its timer', () => {
   const { unmount } = renderShell(<SplashScreen />);
-  passTime(splashDelayMs / 2);
+  passTime(1000);
   unmount();
   expect(vi.getTimerCount()).toBe(0);
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../../utill/use_latest';
 import { useBackHandler } from '../shell/navigator';
 import './widgets.css';
 
@@ -38,10 +39,7 @@ export function DrawerLayout({
   const root = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLElement>(null);
   const [shown, setShown] = useState<number | undefined>(undefined);
-  const latest = useRef({ open, onOpenChange });
-  useEffect(() => {
-    latest.current = { open, onOpenChange };
-  });
+  const latest = useLatest({ open, onOpenChange });
 
   useBackHandler(open, () => {
     onOpenChange(false);
@@ -115,7 +113,7 @@ export function DrawerLayout({
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
     };
-  }, []);
+  }, [latest]);
 
   // Focus goes into the drawer when it opens and back where it was when it closes.
   useEffect(() => {

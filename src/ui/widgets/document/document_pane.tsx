@@ -1,5 +1,5 @@
 import { textForm } from '../../../utill/text_form';
-import { useNotifier } from '../../../utill/use_view_model';
+import { useNotifierSelector } from '../../../utill/use_view_model';
 import { AssetImage } from '../asset_image';
 import { IconButton } from '../buttons';
 import { CircularProgress } from '../circular_progress';
@@ -19,8 +19,7 @@ export function failureText(error: unknown): string {
 
 /** Progress ring, error text or the pages, by the controller's state. */
 function DocumentState({ controller }: { readonly controller: PdfControllerPinch }) {
-  useNotifier(controller);
-  const state = controller.state;
+  const state = useNotifierSelector(controller, (subject) => subject.state);
   if (state.kind === 'loaded') {
     return (
       <div className="kv-pane-state" data-kind="loaded" key="loaded">
@@ -54,8 +53,10 @@ function PageCard({
   readonly pane: DocumentPaneState;
   readonly controller: PdfControllerPinch | undefined;
 }) {
-  useNotifier(controller);
-  const hint = `${controller?.page ?? 1}/${controller?.pagesCount ?? 0}`;
+  const hint = useNotifierSelector(
+    controller,
+    (subject) => `${subject?.page ?? 1}/${subject?.pagesCount ?? 0}`,
+  );
   return (
     <RaisedCard className="kv-pane-page-card">
       <NumericField

@@ -1,19 +1,22 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { usePageContext } from '../../../utill/page_context';
+import { useLatest } from '../../../utill/use_latest';
 import type { EditionViewModel } from './edition_view_model';
 
 /**
- * When the reader page closes, every listener leaves its view model's document controller; the
- * controller stays with the view model for the next document.
+ * When the reader page closes (as it leaves the page stack, not once it has slid away), its
+ * listeners leave the view model's document controller. Only its own: another reader page
+ * opened on the same view model meanwhile keeps following the controller, which stays with the
+ * view model for the next document.
  */
 export function useClosingStep(viewModel: EditionViewModel): void {
-  const latest = useRef(viewModel);
-  useEffect(() => {
-    latest.current = viewModel;
-  });
+  const page = usePageContext();
+  const latest = useLatest(viewModel);
   useEffect(
-    () => () => {
-      latest.current.pdfControllerPinch?.removeAllListeners();
-    },
-    [],
+    () =>
+      page.onClose(() => {
+        latest.current.pdfControllerPinch?.removeListenersOf(page);
+      }),
+    [page, latest],
   );
 }

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { dateDefaultText, formatYearMonthDay } from '../../../utill/date_format';
-import { useNotifier } from '../../../utill/use_view_model';
 import { usePageContext } from '../../../utill/page_context';
 import { consoleLine } from '../../../utill/text_form';
 import { useTimers } from '../../../utill/use_timers';
 import { useDatePicker } from '../date_picker';
 import type { EditionViewModel } from './edition_view_model';
 import { pageJump } from './page_jump';
+import type { PdfControllerPinch } from './viewer/pdf_controller_pinch';
 
 /** The first day the date pickers offer. */
 export const firstPickableDate = new Date(1900, 0, 1);
@@ -51,19 +51,17 @@ export function useDateSearch(onDateSelected: (text: string) => void): () => voi
 export function useDocumentPane(viewModel: EditionViewModel): DocumentPaneState {
   const context = usePageContext();
   const timers = useTimers();
-  const [dateText, setDateText] = useState('');
+  const [chosenDate, setChosenDate] = useState('');
   const [pageText, setPageText] = useState('');
   const [adShown, setAdShown] = useState(true);
-  const controller = viewModel.pdfControllerPinch;
-  useNotifier(controller);
-
-  // The field follows the record on display: a chosen date shows once its edition arrives.
-  const published = viewModel.latestDetailModel.publishedDate;
-  if (published !== undefined && published !== dateText) setDateText(published);
+  // Read when a control acts, not subscribed to: the page does not render on the controller's
+  // progress and page changes (the parts that show them subscribe themselves).
+  const controller = (): PdfControllerPinch | undefined => viewModel.pdfControllerPinch;
 
   const onDateSelected = (text: string): void => {
-    setDateText(text);
-    if (controller?.isLoaded === true) controller.jumpToPage(1);
+    setChosenDate(text);
+    const current = controller();
+    if (current?.isLoaded === true) current.jumpToPage(1);
     timers.after(100, () => {
       viewModel.latestDetailApi(context, text);
     });
@@ -71,7 +69,8 @@ export function useDocumentPane(viewModel: EditionViewModel): DocumentPaneState 
 
   return {
     viewModel,
-    dateText,
+    // The field follows the record on display: a chosen date shows once its edition arrives.
+    dateText: viewModel.latestDetailModel.publishedDate ?? chosenDate,
     pageText,
     adShown,
     setPageText,
@@ -81,12 +80,10 @@ export function useDocumentPane(viewModel: EditionViewModel): DocumentPaneState 
     startDateSearch: useDateSearch(onDateSelected),
     onDateSelected,
     submitPage: (text) => {
-      const jump = pageJump(
-        text,
-        controller?.isLoaded === true ? controller.pagesCount : undefined,
-      );
+      const current = controller();
+      const jump = pageJump(text, current?.isLoaded === true ? current.pagesCount : undefined);
       if (jump.kind === 'keep') return;
-      if (jump.page !== undefined) controller?.jumpToPage(jump.page);
+      if (jump.page !== undefined) current?.jumpToPage(jump.page);
       setPageText('');
     },
   };

@@ -32,8 +32,8 @@ export function intersect(a: Rect, b: Rect): Rect | undefined {
  * the zoom on screen. Pages are numbered from 1.
  */
 export class PageLayout {
-  private readonly tops: number[] = [];
-  private readonly heights: number[] = [];
+  readonly #tops: number[] = [];
+  readonly #heights: number[] = [];
   readonly height: number;
 
   constructor(
@@ -44,31 +44,31 @@ export class PageLayout {
     let top = 0;
     for (const size of sizes) {
       const height = size.width > 0 ? (width * size.height) / size.width : width;
-      this.tops.push(top);
-      this.heights.push(height);
+      this.#tops.push(top);
+      this.#heights.push(height);
       top += height + gap;
     }
     this.height = Math.max(0, top - gap);
   }
 
   get count(): number {
-    return this.tops.length;
+    return this.#tops.length;
   }
 
   /** The page's rectangle; `page` must be within 1..count. */
   pageRect(page: number): Rect {
     return {
       x: 0,
-      y: this.tops[page - 1] ?? 0,
+      y: this.#tops[page - 1] ?? 0,
       width: this.width,
-      height: this.heights[page - 1] ?? 0,
+      height: this.#heights[page - 1] ?? 0,
     };
   }
 
   /** Pages that `view` shows, top to bottom, with the area of the view each one covers. */
   visiblePages(view: Rect): VisiblePage[] {
     const visible: VisiblePage[] = [];
-    for (let page = this.firstBelow(view.y); page <= this.count; page++) {
+    for (let page = this.#firstBelow(view.y); page <= this.count; page++) {
       const rect = this.pageRect(page);
       if (rect.y >= view.y + view.height) break;
       const shown = intersect(rect, view);
@@ -87,12 +87,12 @@ export class PageLayout {
   }
 
   /** The first page whose bottom lies below `y` (binary search over the tops). */
-  private firstBelow(y: number): number {
+  #firstBelow(y: number): number {
     let low = 0;
     let high = this.count - 1;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if ((this.tops[middle] ?? 0) + (this.heights[middle] ?? 0) <= y) low = middle + 1;
+      if ((this.#tops[middle] ?? 0) + (this.#heights[middle] ?? 0) <= y) low = middle + 1;
       else high = middle;
     }
     return low + 1;

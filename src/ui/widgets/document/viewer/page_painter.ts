@@ -1,19 +1,23 @@
+import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
 import type { PageDrawing, PageView } from './page_view';
-import type { PdfDocument, PdfPage } from './pdfjs';
+import type { PdfDocument, PdfJsModule, PdfPage } from './pdfjs';
 
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
 const warmPages = 4;
 
-export interface PainterEvents {
+export interface PainterOptions {
+  /** The pdf.js that opened `document`. */
+  readonly pdfjs: PdfJsModule;
+  readonly document: PdfDocument;
+  /** The page views, page 1 first. */
+  readonly views: readonly PageView[];
+  /** Layout units per PDF point of `page`. */
+  readonly unitsPerPoint: (page: number) => number;
   /** Something changed that the plan may answer: a drawing ended, a page arrived. */
   readonly replan: () => void;
   /** A page's canvas has just been shown. */
   readonly drawn: (page: number) => void;
-}
-
-function isCancellation(error: unknown): boolean {
-  return error instanceof Error && error.name === 'RenderingCancelledException';
 }
 
 /** Whether a drawing under way for `drawn` still serves `wanted`. */
@@ -33,118 +37,132 @@ function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
  * pdf.js resources of pages long out of view are freed.
  */
 export class PagePainter {
-  private readonly pages = new Map<number, PdfPage>();
-  private readonly fetching = new Set<number>();
+  readonly #pages = new Map<number, PdfPage>();
+  readonly #fetching = new Set<number>();
   /** Pages that failed to load or draw: they stay blank rather than being retried forever. */
-  private readonly failed = new Set<number>();
-  private warm: number[] = [];
-  private drawing: PageDrawing | undefined;
-  private destroyed = false;
+  readonly #failed = new Set<number>();
+  #warm: number[] = [];
+  #drawing: PageDrawing | undefined;
+  #destroyed = false;
 
-  constructor(
-    private readonly document: PdfDocument,
-    private readonly views: readonly PageView[],
-    private readonly unitsPerPoint: (page: number) => number,
-    private readonly events: PainterEvents,
-  ) {}
+  readonly #options: PainterOptions;
+  readonly #views: readonly PageView[];
+
+  constructor(options: PainterOptions) {
+    this.#options = options;
+    this.#views = options.views;
+  }
 
   /** Brings the canvases in line with `plan` (most urgent request first). */
   paint(plan: readonly CanvasRequest[]): void {
-    if (this.destroyed) return;
-    for (const view of this.views) {
+    if (this.#destroyed) return;
+    for (const view of this.#views) {
       if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
     }
-    const drawing = this.drawing;
+    const drawing = this.#drawing;
     if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
-      this.cancel();
+      this.#cancel();
     }
-    if (this.drawing === undefined) {
+    if (this.#drawing === undefined) {
       const next = plan.find(
         (request) =>
-          !this.failed.has(request.page) && this.views[request.page - 1]?.serves(request) === false,
+          !this.#failed.has(request.page) &&
+          this.#views[request.page - 1]?.serves(request) === false,
       );
-      if (next !== undefined) this.start(next);
+      if (next !== undefined) this.#start(next);
     }
-    this.coolDown(new Set(plan.map((request) => request.page)));
+    this.#coolDown(new Set(plan.map((request) => request.page)));
   }
 
   /** Stops a detail being drawn for a zoom that is about to change. */
   cancelDetail(): void {
-    if (this.drawing?.request.kind === 'detail') this.cancel();
+    if (this.#drawing?.request.kind === 'detail') this.#cancel();
   }
 
   /** Drops every canvas (they no longer fit the layout). */
   releaseAll(): void {
-    this.cancel();
-    for (const view of this.views) view.release();
+    this.#cancel();
+    for (const view of this.#views) view.release();
   }
 
   destroy(): void {
-    this.destroyed = true;
+    this.#destroyed = true;
     this.releaseAll();
-    for (const page of this.pages.values()) page.cleanup();
+    for (const page of this.#pages.values()) page.cleanup();
   }
 
-  private cancel(): void {
-    this.drawing?.task.cancel();
-    this.drawing = undefined;
+  #cancel(): void {
+    this.#drawing?.task.cancel();
+    this.#drawing = undefined;
   }
 
-  private start(request: CanvasRequest): void {
-    const page = this.pages.get(request.page);
-    const view = this.views[request.page - 1];
+  #start(request: CanvasRequest): void {
+    const page = this.#pages.get(request.page);
+    const view = this.#views[request.page - 1];
     if (view === undefined) return;
     if (page === undefined) {
-      void this.fetch(request.page);
+      void this.#fetch(request.page);
       return;
     }
     // No quick low-resolution pass first: a page's cost is in its operations (fonts, images,
     // glyphs), not its pixels. Measured on a phone-sized, 4x throttled Chromium, page 1 of an
     // edition drawn 390 px wide takes about 80% of the time it takes 1170 px wide, so such a
     // pass would only postpone the sharp page.
-    const units = this.unitsPerPoint(request.page);
+    const units = this.#options.unitsPerPoint(request.page);
     const drawing = view.draw(page, request, units);
-    this.drawing = drawing;
-    this.warm = [request.page, ...this.warm.filter((n) => n !== request.page)];
+    this.#drawing = drawing;
+    this.#warm = [request.page, ...this.#warm.filter((n) => n !== request.page)];
     drawing.done.then(
       () => {
-        if (this.drawing === drawing) this.drawing = undefined;
-        if (this.destroyed) return;
-        view.readText(page, units).catch(() => undefined);
-        this.events.drawn(request.page);
-        this.events.replan();
+        if (this.#drawing === drawing) this.#drawing = undefined;
+        if (this.#destroyed) return;
+        view.readText(page, units).catch((error: unknown) => {
+          this.#failure(error);
+        });
+        this.#options.drawn(request.page);
+        this.#options.replan();
       },
       (error: unknown) => {
-        if (this.drawing === drawing) this.drawing = undefined;
-        if (this.destroyed) return;
-        if (!isCancellation(error)) this.failed.add(request.page);
-        this.events.replan();
+        if (this.#drawing === drawing) this.#drawing = undefined;
+        if (this.#destroyed) return;
+        // A cancelled drawing is drawn again when the plan wants it; a failed one is not.
+        if (!(error instanceof this.#options.pdfjs.RenderingCancelledException)) {
+          this.#failed.add(request.page);
+          this.#failure(error);
+        }
+        this.#options.replan();
       },
     );
   }
 
-  private async fetch(number: number): Promise<void> {
-    if (this.fetching.has(number)) return;
-    this.fetching.add(number);
+  async #fetch(number: number): Promise<void> {
+    if (this.#fetching.has(number)) return;
+    this.#fetching.add(number);
     try {
-      this.pages.set(number, await this.document.getPage(number));
-    } catch {
-      // The document went away (replaced) or the page is broken.
-      this.failed.add(number);
+      this.#pages.set(number, await this.#options.document.getPage(number));
+    } catch (error) {
+      // A broken page stays blank. Once the painter is gone its document may be too: no failure.
+      this.#failed.add(number);
+      this.#failure(error);
     } finally {
-      this.fetching.delete(number);
+      this.#fetching.delete(number);
     }
-    if (!this.destroyed) this.events.replan();
+    if (!this.#destroyed) this.#options.replan();
+  }
+
+  /** A page that cannot be read or drawn: its failure goes to the console. */
+  #failure(error: unknown): void {
+    if (!this.#destroyed) consoleLine(error);
   }
 
   /** Frees pdf.js's resources of pages long out of view, keeping a few for scrolling back. */
-  private coolDown(planned: ReadonlySet<number>): void {
-    if (this.warm.length <= warmPages) return;
-    const keep = this.warm.slice(0, warmPages);
-    for (const number of this.warm.slice(warmPages)) {
-      if (planned.has(number) || this.drawing?.request.page === number) keep.push(number);
-      else this.pages.get(number)?.cleanup();
+  #coolDown(planned: ReadonlySet<number>): void {
+    if (this.#warm.length <= warmPages) return;
+    const keep = this.#warm.slice(0, warmPages);
+    for (const number of this.#warm.slice(warmPages)) {
+      if (planned.has(number) || this.#drawing?.request.page === number) keep.push(number);
+      else this.#pages.get(number)?.cleanup();
     }
-    this.warm = keep;
+    this.#warm = keep;
   }
 }

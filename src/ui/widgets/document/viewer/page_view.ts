@@ -27,15 +27,6 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
 }
 
-const visuallyHidden: Partial<CSSStyleDeclaration> = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'pre-wrap',
-};
-
 /**
  * One page in the column: a white sheet named "Page N of M" for screen readers, the canvases
  * drawn for it (a whole page, and a sharper detail while zoomed in), and its text, hidden from
@@ -43,30 +34,29 @@ const visuallyHidden: Partial<CSSStyleDeclaration> = {
  */
 export class PageView {
   readonly element = document.createElement('div');
-  private readonly picture = document.createElement('div');
-  private readonly text = document.createElement('div');
-  private whole: Drawn | undefined;
-  private detail: Drawn | undefined;
-  /** Lines of text in layout units, once read (for zooming into a column). */
-  lines: readonly Rect[] | undefined;
-  private textRead = false;
+  readonly #picture = document.createElement('div');
+  readonly #text = document.createElement('div');
+  #whole: Drawn | undefined;
+  #detail: Drawn | undefined;
+  #lines: readonly Rect[] | undefined;
+  #textRead = false;
 
   constructor(
     readonly page: number,
     count: number,
   ) {
+    this.element.className = 'kv-viewer-page';
     this.element.dataset.page = String(page);
-    Object.assign(this.element.style, {
-      position: 'absolute',
-      left: '0',
-      background: '#fff',
-      boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
-    });
-    this.picture.setAttribute('role', 'img');
-    this.picture.setAttribute('aria-label', `Page ${page} of ${count}`);
-    Object.assign(this.picture.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
-    Object.assign(this.text.style, visuallyHidden);
-    this.element.append(this.picture, this.text);
+    this.#picture.className = 'kv-viewer-picture';
+    this.#picture.setAttribute('role', 'img');
+    this.#picture.setAttribute('aria-label', `Page ${page} of ${count}`);
+    this.#text.className = 'kv-viewer-text';
+    this.element.append(this.#picture, this.#text);
+  }
+
+  /** Lines of text in layout units, once read (for zooming into a column). */
+  get lines(): readonly Rect[] | undefined {
+    return this.#lines;
   }
 
   place(rect: Rect): void {
@@ -78,12 +68,12 @@ export class PageView {
   }
 
   get hasCanvases(): boolean {
-    return this.whole !== undefined || this.detail !== undefined;
+    return this.#whole !== undefined || this.#detail !== undefined;
   }
 
   /** Whether what is drawn already serves `request`. */
   serves(request: CanvasRequest): boolean {
-    const drawn = request.kind === 'whole' ? this.whole : this.detail;
+    const drawn = request.kind === 'whole' ? this.#whole : this.#detail;
     return (
       drawn !== undefined &&
       sameScale(drawn.request.scale, request.scale) &&
@@ -93,13 +83,13 @@ export class PageView {
 
   /** Keeps only the canvases that a request of the plan still wants on this page. */
   keepOnly(wanted: readonly CanvasRequest[]): void {
-    if (this.whole !== undefined && !wanted.some((request) => request.kind === 'whole')) {
-      releaseCanvas(this.whole.canvas);
-      this.whole = undefined;
+    if (this.#whole !== undefined && !wanted.some((request) => request.kind === 'whole')) {
+      releaseCanvas(this.#whole.canvas);
+      this.#whole = undefined;
     }
-    if (this.detail !== undefined && !wanted.some((request) => request.kind === 'detail')) {
-      releaseCanvas(this.detail.canvas);
-      this.detail = undefined;
+    if (this.#detail !== undefined && !wanted.some((request) => request.kind === 'detail')) {
+      releaseCanvas(this.#detail.canvas);
+      this.#detail = undefined;
     }
   }
 
@@ -118,8 +108,8 @@ export class PageView {
     canvas.dataset.kind = request.kind;
     canvas.width = Math.ceil(area.width * scale);
     canvas.height = Math.ceil(area.height * scale);
+    canvas.className = 'kv-viewer-canvas';
     Object.assign(canvas.style, {
-      position: 'absolute',
       left: `${area.x}px`,
       top: `${area.y}px`,
       width: `${canvas.width / scale}px`,
@@ -133,7 +123,7 @@ export class PageView {
     const task = page.render({ canvas, viewport });
     const done = task.promise.then(
       () => {
-        this.show({ canvas, request });
+        this.#show({ canvas, request });
       },
       (error: unknown) => {
         releaseCanvas(canvas);
@@ -143,20 +133,20 @@ export class PageView {
     return { request, task, done };
   }
 
-  private show(drawn: Drawn): void {
-    const previous = drawn.request.kind === 'whole' ? this.whole : this.detail;
+  #show(drawn: Drawn): void {
+    const previous = drawn.request.kind === 'whole' ? this.#whole : this.#detail;
     // A detail lies over the whole page; the whole page lies under any detail.
-    if (drawn.request.kind === 'whole') this.picture.prepend(drawn.canvas);
-    else this.picture.append(drawn.canvas);
+    if (drawn.request.kind === 'whole') this.#picture.prepend(drawn.canvas);
+    else this.#picture.append(drawn.canvas);
     if (previous !== undefined) releaseCanvas(previous.canvas);
-    if (drawn.request.kind === 'whole') this.whole = drawn;
-    else this.detail = drawn;
+    if (drawn.request.kind === 'whole') this.#whole = drawn;
+    else this.#detail = drawn;
   }
 
   /** Reads the page's text once: for screen readers, and the lines for finding columns. */
   async readText(page: PdfPage, pointsToUnits: number): Promise<void> {
-    if (this.textRead) return;
-    this.textRead = true;
+    if (this.#textRead) return;
+    this.#textRead = true;
     const content = await page.getTextContent();
     const viewport = page.getViewport({ scale: pointsToUnits });
     const lines: Rect[] = [];
@@ -175,7 +165,7 @@ export class PageView {
       }
       lines.push({ x: left, y: baseline - height, width: item.width * pointsToUnits, height });
     }
-    this.text.textContent = text;
-    this.lines = lines;
+    this.#text.textContent = text;
+    this.#lines = lines;
   }
 }

@@ -232,14 +232,18 @@ describe('pages', () => {
     expect(controller.page).toBe(3);
   });
 
-  test('removeAllListeners silences every listener and the controller carries on', async () => {
+  test('removing one owner’s listeners silences those alone and the controller carries on', async () => {
     const controller = controllerFor('/three.pdf');
-    let calls = 0;
-    controller.addListener(() => calls++);
-    controller.addListener(() => calls++);
-    controller.removeAllListeners();
+    const [closing, staying] = [{}, {}];
+    let closingCalls = 0;
+    let stayingCalls = 0;
+    controller.addListener(() => closingCalls++, closing);
+    controller.addListener(() => closingCalls++, closing);
+    controller.addListener(() => stayingCalls++, staying);
+    controller.removeListenersOf(closing);
     await settled(controller);
-    expect(calls).toBe(0);
+    expect(closingCalls).toBe(0);
+    expect(stayingCalls).toBeGreaterThan(0);
     controller.loadDocument(openDocument(`${server.url}/five.pdf`));
     await settled(controller);
     expect(controller.pagesCount).toBe(5);

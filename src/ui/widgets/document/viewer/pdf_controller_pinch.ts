@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listener } from '../../../../utill/change_notifier';
+import { ChangeNotifier } from '../../../../utill/change_notifier';
 import type { DownloadProgress, PendingDocument } from './pending_document';
 import {
   loadPdfJs,
@@ -17,7 +17,12 @@ export type PdfDocumentState =
       readonly progress: DownloadProgress;
     }
   | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'loaded'; readonly document: PdfDocument };
+  | {
+      readonly kind: 'loaded';
+      readonly document: PdfDocument;
+      /** The pdf.js that opened it. */
+      readonly pdfjs: PdfJsModule;
+    };
 
 /** What the controller asks of the viewer that shows its document. */
 export interface PdfPageNavigator {
@@ -38,39 +43,38 @@ export interface PdfControllerOptions {
  * while it downloads or opens is cancelled.
  */
 export class PdfControllerPinch extends ChangeNotifier {
-  private current: PdfDocumentState = { kind: 'loading', phase: 'downloading', progress: noBytes };
-  private currentPage: number;
-  private pending: PendingDocument | undefined;
-  private opening: PdfLoadingTask | undefined;
-  private viewer: PdfPageNavigator | undefined;
-  private readonly removers = new Set<() => void>();
-  private readonly pdfJs: () => Promise<PdfJsModule>;
+  #current: PdfDocumentState = { kind: 'loading', phase: 'downloading', progress: noBytes };
+  #currentPage: number;
+  #pending: PendingDocument | undefined;
+  #opening: PdfLoadingTask | undefined;
+  #viewer: PdfPageNavigator | undefined;
+  readonly #pdfJs: () => Promise<PdfJsModule>;
   /** Bumped by every document handed in: an older document's completion is stale. */
-  private generation = 0;
+  #generation = 0;
 
   constructor(document: PendingDocument, initialPage = 1, options: PdfControllerOptions = {}) {
     super();
-    this.pdfJs = options.pdfJs ?? loadPdfJs;
-    this.currentPage = initialPage;
-    this.take(document);
+    this.#pdfJs = options.pdfJs ?? loadPdfJs;
+    this.#currentPage = initialPage;
+    this.#take(document);
   }
 
   get state(): PdfDocumentState {
-    return this.current;
+    return this.#current;
   }
 
   /** The open document, once loaded. */
   get document(): PdfDocument | undefined {
-    return this.current.kind === 'loaded' ? this.current.document : undefined;
+    return this.#current.kind === 'loaded' ? this.#current.document : undefined;
   }
 
   get isLoaded(): boolean {
-    return this.current.kind === 'loaded';
+    return this.#current.kind === 'loaded';
   }
 
   /** The failure's error (possibly `undefined`) while failed, else `undefined`. */
   get error(): unknown {
-    return this.current.kind === 'failed' ? this.current.error : undefined;
+    return this.#current.kind === 'failed' ? this.#current.error : undefined;
   }
 
   /** The page count, once loaded. */
@@ -80,20 +84,20 @@ export class PdfControllerPinch extends ChangeNotifier {
 
   /** The current page, 1-based: the one covering most of the view. */
   get page(): number {
-    return this.currentPage;
+    return this.#currentPage;
   }
 
   /** The download's progress while loading (the whole body once it has arrived). */
   get progress(): DownloadProgress {
-    return this.current.kind === 'loading' ? this.current.progress : noBytes;
+    return this.#current.kind === 'loading' ? this.#current.progress : noBytes;
   }
 
   /** Replaces the document: back to loading at page 1, the previous one destroyed. */
   loadDocument(document: PendingDocument): void {
     const previous = this.document;
-    this.dropPending();
-    this.currentPage = 1;
-    this.take(document);
+    this.#dropPending();
+    this.#currentPage = 1;
+    this.#take(document);
     this.notifyListeners();
     // After the notification, so that a viewer showing it detaches before it goes.
     if (previous !== undefined) void previous.destroy();
@@ -103,117 +107,101 @@ export class PdfControllerPinch extends ChangeNotifier {
   jumpToPage(page: number): void {
     const count = this.pagesCount;
     if (count === undefined || !Number.isInteger(page) || page < 1 || page > count) return;
-    if (this.viewer !== undefined) {
-      this.viewer.goToPage(page);
-    } else if (page !== this.currentPage) {
+    if (this.#viewer !== undefined) {
+      this.#viewer.goToPage(page);
+    } else if (page !== this.#currentPage) {
       // No viewer yet: the one that attaches opens at this page.
-      this.currentPage = page;
+      this.#currentPage = page;
       this.notifyListeners();
     }
   }
 
   /** Binds the viewer that shows the document; the returned function unbinds it. */
   attachViewer(viewer: PdfPageNavigator): () => void {
-    this.viewer = viewer;
+    this.#viewer = viewer;
     return () => {
-      if (this.viewer === viewer) this.viewer = undefined;
+      if (this.#viewer === viewer) this.#viewer = undefined;
     };
   }
 
   /** The viewer's report of the page that now covers most of the view. */
   reportCurrentPage(page: number): void {
-    if (page === this.currentPage || !this.isLoaded) return;
-    this.currentPage = page;
+    if (page === this.#currentPage || !this.isLoaded) return;
+    this.#currentPage = page;
     this.notifyListeners();
-  }
-
-  override addListener(listener: Listener): () => void {
-    const remove = super.addListener(listener);
-    const removeOnce = (): void => {
-      remove();
-      this.removers.delete(removeOnce);
-    };
-    this.removers.add(removeOnce);
-    return removeOnce;
-  }
-
-  /** Removes every listener; the controller itself carries on with its document. */
-  removeAllListeners(): void {
-    for (const remove of [...this.removers]) remove();
   }
 
   /** Releases the document for good (the end of the run). */
   override dispose(): void {
     const previous = this.document;
-    this.dropPending();
-    this.generation++;
-    this.viewer = undefined;
-    this.removers.clear();
+    this.#dropPending();
+    this.#generation++;
+    this.#viewer = undefined;
     super.dispose();
     if (previous !== undefined) void previous.destroy();
   }
 
-  private take(document: PendingDocument): void {
-    const generation = ++this.generation;
-    this.pending = document;
-    this.current = { kind: 'loading', phase: 'downloading', progress: document.progress };
+  #take(document: PendingDocument): void {
+    const generation = ++this.#generation;
+    this.#pending = document;
+    this.#current = { kind: 'loading', phase: 'downloading', progress: document.progress };
     document.watch((progress) => {
-      if (generation !== this.generation || !showsNewProgress(this.progress, progress)) return;
-      this.current = { kind: 'loading', phase: 'downloading', progress };
+      if (generation !== this.#generation || !showsNewProgress(this.progress, progress)) return;
+      this.#current = { kind: 'loading', phase: 'downloading', progress };
       this.notifyListeners();
     });
-    void this.open(document, generation);
+    void this.#open(document, generation);
   }
 
-  private async open(document: PendingDocument, generation: number): Promise<void> {
-    const isStale = (): boolean => generation !== this.generation;
+  async #open(document: PendingDocument, generation: number): Promise<void> {
+    const isStale = (): boolean => generation !== this.#generation;
     let bytes: Uint8Array;
     let pdfjs: PdfJsModule;
     try {
       // pdf.js loads while the bytes arrive.
-      [bytes, pdfjs] = await Promise.all([document.bytes, this.pdfJs()]);
+      [bytes, pdfjs] = await Promise.all([document.bytes, this.#pdfJs()]);
     } catch (error) {
-      if (!isStale()) this.fail(error);
+      if (!isStale()) this.#fail(error);
       return;
     }
     if (isStale()) return;
     document.watch(undefined);
-    this.pending = undefined;
+    this.#pending = undefined;
     const received = { received: bytes.length, total: bytes.length };
-    this.current = { kind: 'loading', phase: 'opening', progress: received };
+    this.#current = { kind: 'loading', phase: 'opening', progress: received };
     this.notifyListeners();
     const task = openPdfBytes(pdfjs, bytes);
-    this.opening = task;
+    this.#opening = task;
     try {
       const opened = await task.promise;
       if (isStale()) {
         // Overtaken while opening: `dropPending` has destroyed the task and the document.
         return;
       }
-      this.opening = undefined;
-      this.current = { kind: 'loaded', document: opened };
+      this.#opening = undefined;
+      this.#current = { kind: 'loaded', document: opened, pdfjs };
       this.notifyListeners();
     } catch (error) {
       if (isStale()) return;
-      this.opening = undefined;
+      this.#opening = undefined;
       // pdf.js keeps the worker-side state of a failed open until its task is destroyed.
       void task.destroy();
-      this.fail(error);
+      this.#fail(error);
     }
   }
 
-  private fail(error: unknown): void {
-    this.pending = undefined;
-    this.current = { kind: 'failed', error };
+  #fail(error: unknown): void {
+    this.#pending = undefined;
+    this.#current = { kind: 'failed', error };
     this.notifyListeners();
   }
 
   /** Gives up the document still on its way, if any. */
-  private dropPending(): void {
-    this.pending?.cancel();
-    this.pending = undefined;
-    if (this.opening !== undefined) void this.opening.destroy();
-    this.opening = undefined;
+  #dropPending(): void {
+    this.#pending?.cancel();
+    this.#pending = undefined;
+    if (this.#opening !== undefined) void this.#opening.destroy();
+    this.#opening = undefined;
   }
 }
 

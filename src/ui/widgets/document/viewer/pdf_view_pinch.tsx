@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useNotifier } from '../../../../utill/use_view_model';
+import { useNotifierSelector } from '../../../../utill/use_view_model';
+import { ContinuousPageViewer } from './continuous_page_viewer';
 import type { PdfControllerPinch } from './pdf_controller_pinch';
-import { PdfPinchViewer } from './pdf_pinch_viewer';
 
 /**
  * The controller's document, drawn by the viewer inside a box that fills its parent. React
@@ -9,15 +9,16 @@ import { PdfPinchViewer } from './pdf_pinch_viewer';
  * controller is loading or has failed the box stays empty (the pane shows those states).
  */
 export function PdfViewPinch({ controller }: { readonly controller: PdfControllerPinch }) {
-  useNotifier(controller);
+  const state = useNotifierSelector(controller, (subject) => subject.state);
   const box = useRef<HTMLDivElement>(null);
-  const document = controller.document;
+  const loaded = state.kind === 'loaded' ? state : undefined;
 
   // Before the browser paints: the first page starts drawing a frame sooner.
   useLayoutEffect(() => {
     const host = box.current;
-    if (document === undefined || host === null) return;
-    const viewer = new PdfPinchViewer(host, document, {
+    if (loaded === undefined || host === null) return;
+    const viewer = new ContinuousPageViewer(host, loaded.document, {
+      pdfjs: loaded.pdfjs,
       initialPage: controller.page,
       onPageChange: (page) => {
         controller.reportCurrentPage(page);
@@ -29,13 +30,7 @@ export function PdfViewPinch({ controller }: { readonly controller: PdfControlle
       viewer.destroy();
     };
     // The viewer reads the starting page once; later pages are its own to report.
-  }, [controller, document]);
+  }, [controller, loaded]);
 
-  return (
-    <div
-      ref={box}
-      className="kv-pdf-view"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    />
-  );
+  return <div ref={box} className="kv-pdf-view" />;
 }

@@ -26,15 +26,15 @@ type ProgressListener = (progress: DownloadProgress) => void;
 export class PendingDocument {
   /** The whole body; rejects on a connection failure, an oversized body or a cancel. */
   readonly bytes: Promise<Uint8Array>;
-  private latest: DownloadProgress = { received: 0, total: undefined };
-  private listener: ProgressListener | undefined;
-  private readonly abort = new AbortController();
+  #latest: DownloadProgress = { received: 0, total: undefined };
+  #listener: ProgressListener | undefined;
+  readonly #abort = new AbortController();
 
   constructor(download: (report: ProgressListener, signal: AbortSignal) => Promise<Uint8Array>) {
     this.bytes = download((progress) => {
-      this.latest = progress;
-      this.listener?.(progress);
-    }, this.abort.signal);
+      this.#latest = progress;
+      this.#listener?.(progress);
+    }, this.#abort.signal);
     // Whoever watches sees the failure; a document nobody watches must not fail unhandled.
     this.bytes.catch(() => undefined);
   }
@@ -48,21 +48,21 @@ export class PendingDocument {
   }
 
   get progress(): DownloadProgress {
-    return this.latest;
+    return this.#latest;
   }
 
   get isCancelled(): boolean {
-    return this.abort.signal.aborted;
+    return this.#abort.signal.aborted;
   }
 
   /** Reports every later progress to `listener` (replacing any earlier one). */
   watch(listener: ProgressListener | undefined): void {
-    this.listener = listener;
+    this.#listener = listener;
   }
 
   cancel(): void {
-    this.listener = undefined;
-    this.abort.abort(new DownloadCancelledException());
+    this.#listener = undefined;
+    this.#abort.abort(new DownloadCancelledException());
   }
 }
 

@@ -1,0 +1,448 @@
+import { consoleLine } from '../../../../utill/text_form';
+import { animate, type Animation } from './animation';
+import { planCanvases } from './canvas_plan';
+import { columnAt } from './column_finder';
+import { PageLayout, type PageSize, type Rect } from './page_layout';
+import { PagePainter } from './page_painter';
+import { PageView } from './page_view';
+import type { PdfPageNavigator } from './pdf_controller_pinch';
+import type { PdfDocument, PdfJsModule } from './pdfjs';
+import { attachZoomGestures, type Point } from './zoom_gestures';
+import './viewer.css';
+
+export interface ContinuousPageViewerOptions {
+  /** The pdf.js that opened the document: its own error types tell a cancel from a failure. */
+  readonly pdfjs: PdfJsModule;
+  /** The page shown first (1 unless the controller was asked for another before). */
+  readonly initialPage?: number;
+  /** Called whenever another page comes to cover most of the view. */
+  readonly onPageChange?: (page: number) => void;
+}
+
+const gap = 8;
+const maxZoom = 8;
+/** No canvas above 5 megapixels: phones refuse bigger ones or run out of memory. */
+const maxCanvasPixels = 5_000_000;
+/** All canvases together stay within four screens' worth of device pixels. */
+const budgetScreens = 4;
+const jumpMs = 300;
+const zoomMs = 250;
+
+/** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */
+interface Transform {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+interface Gesture {
+  /** The point of the layout under the gesture's focus when it started. */
+  readonly origin: Point;
+  transform: Transform;
+}
+
+const identity: Transform = { scale: 1, x: 0, y: 0 };
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/**
+ * A document's pages one under another, each as wide as the view, drawn with pdf.js's core
+ * API. The browser scrolls (one finger, momentum included); two fingers, a double tap and
+ * Ctrl+wheel zoom. Only the visible pages and the next one in the scroll direction are drawn,
+ * at the device pixel ratio, with a sharp detail of the visible part when zoomed in, so that
+ * the canvases stay within a fixed pixel budget whatever the zoom; the others are released.
+ */
+export class ContinuousPageViewer implements PdfPageNavigator {
+  readonly #scroller = document.createElement('div');
+  readonly #sizer = document.createElement('div');
+  readonly #layer = document.createElement('div');
+  #layout: PageLayout | undefined;
+  #sizes: PageSize[] = [];
+  #views: PageView[] = [];
+  #painter: PagePainter | undefined;
+  #zoomLevel = 1;
+  #gesture: Gesture | undefined;
+  #animation: Animation | undefined;
+  /** While a jump animates, the view it lands on is drawn first. */
+  #landing: Rect | undefined;
+  #frame: number | undefined;
+  #direction: 1 | -1 = 1;
+  #lastTop = 0;
+  #current = 1;
+  #sizesRead = false;
+  #startPage: number;
+  #destroyed = false;
+  readonly #detachGestures: () => void;
+  readonly #resizeObserver: ResizeObserver;
+  readonly #document: PdfDocument;
+  readonly #options: ContinuousPageViewerOptions;
+
+  constructor(host: HTMLElement, document: PdfDocument, options: ContinuousPageViewerOptions) {
+    this.#document = document;
+    this.#options = options;
+    this.#startPage = options.initialPage ?? 1;
+    this.#scroller.className = 'kv-viewer';
+    this.#sizer.className = 'kv-viewer-sizer';
+    this.#layer.className = 'kv-viewer-layer';
+    this.#sizer.append(this.#layer);
+    this.#scroller.append(this.#sizer);
+    host.append(this.#scroller);
+    this.#scroller.addEventListener('scroll', this.#onScroll, { passive: true });
+    this.#detachGestures = attachZoomGestures(this.#scroller, {
+      zoomStart: (focus) => {
+        this.#zoomStart(focus);
+      },
+      zoomMove: (scale, focus) => {
+        this.#zoomMove(scale, focus);
+      },
+      zoomEnd: () => {
+        this.#zoomEnd();
+      },
+      doubleTap: (point) => {
+        this.#doubleTap(point);
+      },
+      interrupt: () => {
+        this.#animation?.finish();
+      },
+    });
+    this.#resizeObserver = new ResizeObserver(() => {
+      this.#onResize();
+    });
+    this.#resizeObserver.observe(this.#scroller);
+    void this.#start();
+  }
+
+  /** A page that cannot be read stays blank; its failure goes to the console. */
+  readonly #pageFailed = (error: unknown): undefined => {
+    if (!this.#destroyed) consoleLine(error);
+    return undefined;
+  };
+
+  get zoom(): number {
+    return this.#zoomLevel;
+  }
+
+  get currentPage(): number {
+    return this.#current;
+  }
+
+  /** Moves, animated, to the top of `page` at the view's width. */
+  goToPage(page: number): void {
+    const layout = this.#layout;
+    if (layout === undefined) {
+      // Not laid out yet: the first layout opens at this page.
+      this.#startPage = page;
+      return;
+    }
+    if (page < 1 || page > layout.count) return;
+    this.#animation?.finish();
+    if (this.#zoomLevel !== 1) this.#applyZoom(1, 0, this.#scroller.scrollTop / this.#zoomLevel);
+    const height = this.#scroller.clientHeight;
+    const target = Math.min(layout.pageRect(page).y, Math.max(0, layout.height - height));
+    this.#landing = { x: 0, y: target, width: layout.width, height };
+    // A long way is mostly skipped: the animation covers the last screen and a half.
+    const from = this.#scroller.scrollTop;
+    const start = clamp(from, target - 1.5 * height, target + 1.5 * height);
+    this.#scroller.scrollTop = start;
+    this.#animation = animate(
+      jumpMs,
+      (t) => {
+        this.#scroller.scrollTop = start + (target - start) * t;
+      },
+      () => {
+        this.#animation = undefined;
+        this.#landing = undefined;
+        this.#scroller.scrollTop = target;
+        this.#schedule();
+      },
+    );
+    this.#schedule();
+  }
+
+  destroy(): void {
+    this.#destroyed = true;
+    this.#animation?.finish();
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#painter?.destroy();
+    this.#detachGestures();
+    this.#resizeObserver.disconnect();
+    this.#scroller.remove();
+  }
+
+  async #start(): Promise<void> {
+    const first = await this.#document.getPage(1).catch(this.#pageFailed);
+    if (first === undefined || this.#destroyed) return;
+    const { width, height } = first.getViewport({ scale: 1 });
+    // Pages are taken to be the first one's size until they are read (nearly always so).
+    this.#sizes = Array.from({ length: this.#document.numPages }, () => ({ width, height }));
+    this.#views = this.#sizes.map((_, index) => new PageView(index + 1, this.#sizes.length));
+    this.#painter = new PagePainter({
+      pdfjs: this.#options.pdfjs,
+      document: this.#document,
+      views: this.#views,
+      unitsPerPoint: (page) => this.#unitsPerPoint(page),
+      replan: () => {
+        this.#schedule();
+      },
+      drawn: () => {
+        if (!this.#sizesRead) void this.#readSizes();
+      },
+    });
+    const sheets = document.createDocumentFragment();
+    for (const view of this.#views) sheets.append(view.element);
+    this.#layer.append(sheets);
+    this.#relayout();
+    const initial = this.#startPage;
+    if (initial > 1 && initial <= this.#views.length && this.#layout !== undefined) {
+      this.#scroller.scrollTop = this.#layout.pageRect(initial).y;
+    }
+    this.#updateCurrentPage();
+    // The first page starts drawing now rather than at the next frame.
+    this.#update();
+  }
+
+  /** Lays the column out at the view's width (after the first page, a resize, true sizes). */
+  #relayout(): void {
+    const width = this.#scroller.clientWidth;
+    if (width === 0 || this.#sizes.length === 0) return;
+    const previous = this.#layout;
+    const anchor = previous === undefined ? undefined : this.#anchor(previous);
+    const layout = new PageLayout(this.#sizes, width, gap);
+    this.#layout = layout;
+    for (const view of this.#views) view.place(layout.pageRect(view.page));
+    this.#layer.style.width = `${width}px`;
+    this.#layer.style.height = `${layout.height}px`;
+    if (previous !== undefined && previous.width !== width) {
+      // Canvases are sized in layout units: a new width needs them all drawn again.
+      this.#painter?.releaseAll();
+    }
+    const top = anchor === undefined ? 0 : this.#positionOf(anchor);
+    this.#applyZoom(this.#zoomLevel, this.#scroller.scrollLeft, top);
+  }
+
+  /** The page at the top of the view and how far into it the view starts, as a share. */
+  #anchor(layout: PageLayout): { page: number; share: number } {
+    const y = this.#scroller.scrollTop / this.#zoomLevel;
+    const page = layout.currentPage({ x: 0, y, width: layout.width, height: 1 });
+    const rect = layout.pageRect(page);
+    return { page, share: rect.height > 0 ? (y - rect.y) / rect.height : 0 };
+  }
+
+  #positionOf(anchor: { page: number; share: number }): number {
+    const rect = this.#layout?.pageRect(anchor.page);
+    return rect === undefined ? 0 : (rect.y + anchor.share * rect.height) * this.#zoomLevel;
+  }
+
+  #applyZoom(zoom: number, left: number, top: number): void {
+    const layout = this.#layout;
+    if (layout === undefined) return;
+    this.#zoomLevel = zoom;
+    this.#sizer.style.width = `${layout.width * zoom}px`;
+    this.#sizer.style.height = `${layout.height * zoom}px`;
+    this.#layer.style.transform = `scale(${zoom})`;
+    this.#scroller.scrollLeft = left;
+    this.#scroller.scrollTop = top;
+    this.#lastTop = this.#scroller.scrollTop / zoom;
+    this.#updateCurrentPage();
+    this.#schedule();
+  }
+
+  /** What the view shows, in layout units, including a zoom under way. */
+  #viewRect(): Rect {
+    const { scale, x, y } = this.#gesture?.transform ?? identity;
+    const zoom = this.#zoomLevel * scale;
+    return {
+      x: (this.#scroller.scrollLeft - x) / zoom,
+      y: (this.#scroller.scrollTop - y) / zoom,
+      width: this.#scroller.clientWidth / zoom,
+      height: this.#scroller.clientHeight / zoom,
+    };
+  }
+
+  readonly #onScroll = (): void => {
+    const top = this.#scroller.scrollTop / this.#zoomLevel;
+    if (top !== this.#lastTop) this.#direction = top > this.#lastTop ? 1 : -1;
+    this.#lastTop = top;
+    this.#updateCurrentPage();
+    this.#schedule();
+  };
+
+  #onResize(): void {
+    if (this.#layout === undefined || this.#layout.width !== this.#scroller.clientWidth) {
+      this.#relayout();
+    }
+    this.#schedule();
+  }
+
+  #updateCurrentPage(): void {
+    if (this.#layout === undefined) return;
+    const page = this.#layout.currentPage(this.#viewRect());
+    if (page === this.#current) return;
+    this.#current = page;
+    this.#options.onPageChange?.(page);
+  }
+
+  #schedule(): void {
+    if (this.#frame !== undefined || this.#destroyed) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = undefined;
+      this.#update();
+    });
+  }
+
+  /** Brings the canvases in line with the view. */
+  #update(): void {
+    const layout = this.#layout;
+    if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
+    const dpr = globalThis.devicePixelRatio || 1;
+    const view = this.#landing ?? this.#viewRect();
+    this.#painter?.paint(
+      planCanvases({
+        layout,
+        view,
+        zoom: this.#zoomLevel,
+        pixelRatio: dpr,
+        direction: this.#direction,
+        maxCanvasPixels,
+        budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
+      }),
+    );
+  }
+
+  #unitsPerPoint(page: number): number {
+    const size = this.#sizes[page - 1];
+    return this.#layout === undefined || size === undefined ? 1 : this.#layout.width / size.width;
+  }
+
+  /** Reads every page's true size once the first page shows, and relays out if any differs. */
+  async #readSizes(): Promise<void> {
+    this.#sizesRead = true;
+    let changed = false;
+    for (let number = 2; number <= this.#sizes.length && !this.#destroyed; number++) {
+      const page = await this.#document.getPage(number).catch(this.#pageFailed);
+      if (page === undefined) continue;
+      const { width, height } = page.getViewport({ scale: 1 });
+      const size = this.#sizes[number - 1];
+      if (size !== undefined && (size.width !== width || size.height !== height)) {
+        this.#sizes[number - 1] = { width, height };
+        changed = true;
+      }
+    }
+    if (!changed || this.#destroyed) return;
+    // Canvases fit the sizes they were drawn for.
+    this.#painter?.releaseAll();
+    this.#relayout();
+  }
+
+  #zoomStart(focus: Point): void {
+    this.#animation?.finish();
+    if (this.#layout === undefined) return;
+    this.#painter?.cancelDetail();
+    const { scrollLeft, scrollTop } = this.#scroller;
+    const origin = {
+      x: (scrollLeft + focus.x) / this.#zoomLevel,
+      y: (scrollTop + focus.y) / this.#zoomLevel,
+    };
+    this.#gesture = { origin, transform: identity };
+  }
+
+  #zoomMove(scale: number, focus: Point): void {
+    const gesture = this.#gesture;
+    if (gesture === undefined) return;
+    const target = clamp(this.#zoomLevel * scale, 1, maxZoom);
+    const s = target / this.#zoomLevel;
+    const { scrollLeft, scrollTop } = this.#scroller;
+    this.#showTransform(gesture, {
+      scale: s,
+      x: focus.x + scrollLeft - gesture.origin.x * target,
+      y: focus.y + scrollTop - gesture.origin.y * target,
+    });
+  }
+
+  /** Shows `transform`, kept within the column's edges at its zoom. */
+  #showTransform(gesture: Gesture, transform: Transform): void {
+    const layout = this.#layout;
+    if (layout === undefined) return;
+    const zoom = this.#zoomLevel * transform.scale;
+    const { scrollLeft, scrollTop, clientWidth, clientHeight } = this.#scroller;
+    const maxLeft = Math.max(0, layout.width * zoom - clientWidth);
+    const maxTop = Math.max(0, layout.height * zoom - clientHeight);
+    gesture.transform = {
+      scale: transform.scale,
+      x: clamp(transform.x, scrollLeft - maxLeft, scrollLeft),
+      y: clamp(transform.y, scrollTop - maxTop, scrollTop),
+    };
+    const { x, y } = gesture.transform;
+    this.#layer.style.transform = `translate(${x}px, ${y}px) scale(${zoom})`;
+    this.#updateCurrentPage();
+  }
+
+  #zoomEnd(): void {
+    const gesture = this.#gesture;
+    if (gesture === undefined) return;
+    this.#gesture = undefined;
+    const { scale, x, y } = gesture.transform;
+    // What the transform showed becomes the layout: its offset turns into the scroll position.
+    this.#applyZoom(
+      this.#zoomLevel * scale,
+      this.#scroller.scrollLeft - x,
+      this.#scroller.scrollTop - y,
+    );
+  }
+
+  #doubleTap(point: Point): void {
+    const layout = this.#layout;
+    if (layout === undefined || this.#gesture !== undefined) return;
+    const zoom = this.#zoomLevel;
+    const spot = {
+      x: (this.#scroller.scrollLeft + point.x) / zoom,
+      y: (this.#scroller.scrollTop + point.y) / zoom,
+    };
+    if (zoom > 1.05) {
+      this.#animateZoom(1, 0, spot.y - point.y);
+      return;
+    }
+    const page = layout.currentPage({ x: spot.x, y: spot.y, width: 1, height: 1 });
+    const rect = layout.pageRect(page);
+    const lines = this.#views[page - 1]?.lines ?? [];
+    const column = columnAt(lines, { x: spot.x - rect.x, y: spot.y - rect.y }, rect.height * 0.15);
+    const padding = 6;
+    let target = 2.5;
+    let left = spot.x * target - point.x;
+    if (column !== undefined) {
+      target = clamp(layout.width / (column.right - column.left + 2 * padding), 1.5, 5);
+      left = ((column.left + column.right) / 2 + rect.x) * target - this.#scroller.clientWidth / 2;
+    }
+    this.#animateZoom(target, left, spot.y * target - point.y);
+  }
+
+  /** Zooms to `zoom` with the view's corner at (`left`, `top`), animated. */
+  #animateZoom(zoom: number, left: number, top: number): void {
+    const layout = this.#layout;
+    if (layout === undefined) return;
+    this.#zoomStart({ x: 0, y: 0 });
+    const gesture = this.#gesture;
+    if (gesture === undefined) return;
+    const { scrollLeft, scrollTop, clientWidth, clientHeight } = this.#scroller;
+    const endLeft = clamp(left, 0, Math.max(0, layout.width * zoom - clientWidth));
+    const endTop = clamp(top, 0, Math.max(0, layout.height * zoom - clientHeight));
+    const scale = zoom / this.#zoomLevel;
+    this.#animation = animate(
+      zoomMs,
+      (t) => {
+        this.#showTransform(gesture, {
+          scale: 1 + (scale - 1) * t,
+          x: (scrollLeft - endLeft) * t,
+          y: (scrollTop - endTop) * t,
+        });
+      },
+      () => {
+        this.#animation = undefined;
+        this.#gesture = undefined;
+        this.#applyZoom(zoom, endLeft, endTop);
+      },
+    );
+  }
+}
