@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../scripts/chromium';
 import { startService } from '../server/service';
+import { launchTable, summarizeLaunches } from './launch_summary';
 import { cpuThrottling } from './viewer_bench';
 
 const root = join(import.meta.dirname, '..');
@@ -276,11 +277,6 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
         throw new Error(`${link.name}, ${launch} launch: page 1 was not painted sharp within 60 s`);
       }
       const paths = resources.map((entry) => new URL(entry.url).pathname);
-      if (process.env.KAVRELON_LAUNCH_TIMELINE !== undefined) {
-        for (const entry of resources) {
-          console.log(`    ${entry.responseEnd.toFixed(0).padStart(6)} ms ${entry.transferSize} B ${entry.url}`);
-        }
-      }
       const firstPaint = times.splash;
       const scriptBeforePaintBytes = resources
         .filter((entry) => entry.initiatorType === 'script' || entry.url.endsWith('.js'))
@@ -407,9 +403,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '2' } } });
   const browser = await launchChromium();
   try {
-    await runLaunches(browser, Number(values.runs), (run) => {
+    const runs = await runLaunches(browser, Number(values.runs), (run) => {
       console.log(launchLine(run));
     });
+    console.log(`\n${launchTable(summarizeLaunches(runs))}`);
   } finally {
     await browser.close();
   }

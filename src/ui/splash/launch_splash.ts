@@ -20,3 +20,13 @@ export function takeOverLaunchSplash(ownSplash: HTMLElement | null): () => void 
   });
   return remove;
 }
+
+/**
+ * How long the splash has been on screen when the app starts: since the first paint of the copy
+ * in index.html, or 0 when there is none (its two seconds then begin now).
+ */
+export function launchSplashShownMs(): number {
+  if (document.getElementById('kv-launch-splash') === null) return 0;
+  const [paint] = performance.getEntriesByName('first-paint');
+  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+}

@@ -3,14 +3,15 @@ import { usePageContext } from '../../utill/page_context';
 import { useNavigator } from '../shell/navigator';
 import { route } from '../shell/routes';
 import { AssetImage } from '../widgets/asset_image';
-import { takeOverLaunchSplash } from './launch_splash';
+import { launchSplashShownMs, takeOverLaunchSplash } from './launch_splash';
 import { warmReader } from './reader_warmup';
 
 export const splashDelayMs = 2000;
 
 /**
  * The first page: the brand images for two seconds, then the edition reader in its place for
- * good (back from the reader leaves the app). No controls; it ignores touch.
+ * good (back from the reader leaves the app). No controls; it ignores touch. The two seconds
+ * count from when the splash first showed: index.html paints it before the app's script runs.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -22,7 +23,7 @@ export function SplashScreen() {
     const timer = setTimeout(() => {
       // Left early (the app closed): nothing to do.
       if (context.isOpen) navigator.replace(route('DetailsScreen', {}));
-    }, splashDelayMs);
+    }, splashDelayMs - launchSplashShownMs());
     return () => {
       clearTimeout(timer);
     };
