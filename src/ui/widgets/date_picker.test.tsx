@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { formatYearMonthDay } from '../../utill/date_format';
 import { AppShell } from '../shell/app_shell';
 import { useNavigator } from '../shell/navigator';
@@ -46,11 +46,6 @@ async function result(): Promise<string | null> {
   });
   return document.querySelector('output')?.textContent ?? null;
 }
-
-// The dialog's module loads on the first pick; loaded once here, every pick finds it at once.
-beforeAll(async () => {
-  await import('./date_picker_dialog');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
