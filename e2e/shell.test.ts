@@ -189,7 +189,7 @@ describe('the floating notice', () => {
     await page.getByRole('button', { name: 'Taps 1' }).waitFor();
     const shown = await bottomCentre(page);
     await swipe(page, shown, { x: shown.x, y: shown.y + 120 });
-    await page.clock.runFor(250);
+    await page.clock.runFor(1000);
     await notice(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });

@@ -28,7 +28,7 @@ async function openPicker(): Promise<void> {
 
 test('no future date can be chosen, by calendar or by text; today and earlier days can', async () => {
   await openPicker();
-  const tomorrow = dialog().getByRole('button', { name: /March 8th, 2024/ });
+  const tomorrow = dialog().getByRole('button', { name: /March 8, 2024/ });
   expect(await tomorrow.isDisabled()).toBe(true);
   await tomorrow.tap({ force: true });
   expect(await dialog().getByText('Thu, Mar 7').isVisible()).toBe(true);
@@ -45,7 +45,7 @@ test('no future date can be chosen, by calendar or by text; today and earlier da
   await dialog().getByRole('button', { name: 'Switch to calendar' }).tap();
   await dialog().getByText('Tue, Mar 5').waitFor();
   await dialog()
-    .getByRole('button', { name: /March 7th, 2024/ })
+    .getByRole('button', { name: /March 7, 2024/ })
     .tap();
   await dialog().getByRole('button', { name: 'OK' }).tap();
   await dialog().waitFor({ state: 'detached' });
@@ -60,7 +60,7 @@ test('Cancel and the back gesture report a dismissal, and the page stays', async
 
   await openPicker();
   await dialog()
-    .getByRole('button', { name: /March 1st, 2024/ })
+    .getByRole('button', { name: /March 1, 2024/ })
     .tap();
   await page.goBack();
   await dialog().waitFor({ state: 'detached' });

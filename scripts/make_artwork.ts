@@ -285,7 +285,11 @@ await png(join(images, 'search.png'), 120, 120, icon(magnifier));
 await png(join(images, 'zoom_out.png'), 120, 120, bannerToggle('minus'));
 await png(join(images, 'zoom_in.png'), 120, 120, bannerToggle('plus'));
 
-await png(join(icons, 'icon-192.png'), 192, 192, appIcon(0.92));
-await png(join(icons, 'icon-512.png'), 512, 512, appIcon(0.92));
+// The launcher, install and splash sizes of phones, from the smallest to the largest.
+for (const size of [48, 72, 96, 128, 144, 192, 256, 384, 512]) {
+  await png(join(icons, `icon-${size}.png`), size, size, appIcon(0.92));
+}
 // Maskable: everything inside the central 80 % circle that launchers may cut out.
-await png(join(icons, 'icon-maskable-512.png'), 512, 512, appIcon(0.62));
+for (const size of [192, 512]) {
+  await png(join(icons, `icon-maskable-${size}.png`), size, size, appIcon(0.62));
+}

@@ -6,6 +6,15 @@ Object.assign(globalThis, {
   jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) },
 });
 
+// jsdom has no top layer and hides every popover: a shown one shows where it is in the page.
+if (!('showPopover' in HTMLElement.prototype)) {
+  Object.assign(HTMLElement.prototype, {
+    showPopover(this: HTMLElement) {
+      this.style.display = 'block';
+    },
+  });
+}
+
 afterEach(() => {
   cleanup();
 });

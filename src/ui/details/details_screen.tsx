@@ -70,7 +70,7 @@ export function DetailsScreen() {
       onOpenChange={setDrawerOpen}
       drawer={<DetailsDrawer version={version} onEntry={openEntry} />}
     >
-      <div className="kv-details-screen">
+      <div className="kv-details-screen kv-reader-layout">
         <HeaderScreen
           onDateSelected={pane.onDateSelected}
           onOpenMenu={() => {

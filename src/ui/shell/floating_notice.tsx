@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import type { FloatingNoticeList, Notice } from '../../utill/page_context';
 import { useLatest } from '../../utill/use_latest';
 import { useNotifier } from '../../utill/use_view_model';
@@ -11,10 +11,8 @@ export const floatingNoticeTimings = {
   enterMs: 1000,
   /** Starts to leave by itself. */
   leaveAtMs: 3000,
-  /** Slides down, ease-in-out. */
+  /** Slides down, ease-in-out: by itself or after a swipe. */
   exitMs: 1000,
-  /** Slides away after a swipe. */
-  swipeExitMs: 200,
 } as const;
 
 type Phase = 'entering' | 'showing' | 'leaving' | 'swiped';
@@ -30,11 +28,19 @@ interface Drag {
   readonly offset: number;
 }
 
-/** The floating notices of one page, stacked at the bottom, each later one over the others. */
+/**
+ * The floating notices of one page, stacked at the bottom, each later one over the others. The
+ * layer lives in the browser's top layer, over the page, its dialogs and drawer and the bottom
+ * notices; it still inherits from its page, so it hides with a covered page.
+ */
 export function FloatingNoticeLayer({ notices }: { readonly notices: FloatingNoticeList }) {
   useNotifier(notices);
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    layer.current?.showPopover();
+  }, []);
   return (
-    <div className="kv-flush-layer">
+    <div ref={layer} className="kv-flush-layer" popover="manual">
       {notices.items.map((notice) => (
         <FloatingNotice
           key={notice.id}
@@ -77,11 +83,9 @@ function FloatingNotice({
 
   useEffect(() => {
     if (phase !== 'leaving' && phase !== 'swiped') return;
-    const ms =
-      phase === 'leaving' ? floatingNoticeTimings.exitMs : floatingNoticeTimings.swipeExitMs;
     const timer = setTimeout(() => {
       gone.current();
-    }, ms);
+    }, floatingNoticeTimings.exitMs);
     return () => {
       clearTimeout(timer);
     };

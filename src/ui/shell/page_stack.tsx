@@ -63,9 +63,9 @@ function PageFrameView({
     >
       <CurrentPageContext value={frame.context}>
         <PageOverlaysContext value={frame.overlays}>
-          <div className="kv-page-body" inert={dialogOpen}>
+          <main className="kv-page-body" inert={dialogOpen}>
             {frame.element}
-          </div>
+          </main>
           <FloatingNoticeLayer notices={frame.context.floatingNotices} />
           {frame.overlays.items.map((overlay) => (
             <Fragment key={overlay.key}>{overlay.render()}</Fragment>

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { formatMonthDayYear, parseMonthDayYear } from './date_input';
+import { formatMonthDayYear, parseMonthDayYear, typedMonthDayYear } from './date_input';
 
 test.each([
   ['03/07/2024', new Date(2024, 2, 7)],
@@ -26,4 +26,30 @@ test.each([
 test('the entry form is two-digit month and day and a four-digit year', () => {
   expect(formatMonthDayYear(new Date(2024, 2, 7))).toBe('03/07/2024');
   expect(parseMonthDayYear(formatMonthDayYear(new Date(1900, 0, 1)))).toEqual(new Date(1900, 0, 1));
+});
+
+test.each([
+  // typed one key at a time on a number pad
+  ['', '0', '0'],
+  ['0', '03', '03/'],
+  ['03/', '03/0', '03/0'],
+  ['03/0', '03/05', '03/05/'],
+  ['03/05/202', '03/05/2024', '03/05/2024'],
+  // a "/" typed by hand
+  ['03/', '03//', '03/'],
+  ['3', '3/', '3/'],
+  ['3/', '3/5', '3/5'],
+  ['3/5', '3/5/', '3/5/'],
+  // deleting
+  ['03/', '03', '03'],
+  ['03/05/', '03/05', '03/05'],
+  // digits pasted or typed in one go
+  ['', '03052024', '03/05/2024'],
+  ['', '030', '03/0'],
+  ['', '0305', '03/05/'],
+  // anything else stays as typed
+  ['', '2024-03-05', '2024-03-05'],
+  ['03/05/2024', '03/05/20245', '03/05/20245'],
+])('%j changed to %j reads %j', (previous, next, shown) => {
+  expect(typedMonthDayYear(previous, next)).toBe(shown);
 });

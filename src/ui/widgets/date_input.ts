@@ -25,3 +25,19 @@ export function parseMonthDayYear(text: string): Date | undefined {
   }
   return date;
 }
+
+/**
+ * The field's text after the user changed `previous` to `next`. A number pad has no "/": the
+ * separators come by themselves after the month and the day, and a run of digits (pasted, or
+ * typed before a separator could appear) is split as mm/dd/yyyy. Separators typed by hand are
+ * kept, and never doubled.
+ */
+export function typedMonthDayYear(previous: string, next: string): string {
+  if (next.length <= previous.length) return next;
+  if (next === `${previous}/` && previous.endsWith('/')) return previous;
+  if (/^\d{3,8}$/.test(next)) {
+    const text = [next.slice(0, 2), next.slice(2, 4), next.slice(4)].filter(Boolean).join('/');
+    return next.length === 4 ? `${text}/` : text;
+  }
+  return /^\d{2}$|^\d{1,2}\/\d{2}$/.test(next) ? `${next}/` : next;
+}

@@ -67,7 +67,7 @@ describe('the calendar', () => {
 
   test('no day after today can be chosen, nor a month after this one', async () => {
     const dialog = await open();
-    const tomorrow = within(dialog).getByRole('button', { name: /March 8th, 2024/ });
+    const tomorrow = within(dialog).getByRole('button', { name: /March 8, 2024/ });
     expect(tomorrow.hasAttribute('disabled')).toBe(true);
     fireEvent.click(tomorrow);
     expect(within(dialog).getByText('Thu, Mar 7')).toBeDefined();
@@ -76,7 +76,7 @@ describe('the calendar', () => {
         .getByRole('button', { name: 'Go to the Next Month' })
         .getAttribute('aria-disabled'),
     ).toBe('true');
-    fireEvent.click(within(dialog).getByRole('button', { name: /March 5th, 2024/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /March 5, 2024/ }));
     expect(within(dialog).getByText('Tue, Mar 5')).toBeDefined();
     tap('OK');
     expect(await result()).toBe('2024-03-05 0h');

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { useBackHandler } from '../shell/navigator';
-import { formatMonthDayYear, parseMonthDayYear, startOfDay } from './date_input';
+import { formatMonthDayYear, parseMonthDayYear, startOfDay, typedMonthDayYear } from './date_input';
 import { CalendarIcon, EditIcon } from './icons';
 import './widgets.css';
 
@@ -17,6 +17,21 @@ const headlineFormat = new Intl.DateTimeFormat('en-US', {
   month: 'short',
   day: 'numeric',
 });
+
+const fullDate = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
+
+/** A day's name, "Tuesday, March 5, 2024": its visible number is a word of it. */
+function labelDayButton(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  const label = fullDate.format(date);
+  return `${modifiers.today === true ? 'Today, ' : ''}${label}${modifiers.selected === true ? ', selected' : ''}`;
+}
+
+/**
+ * The modal date picker "Select date" over the calling page: a calendar, or a text field
+ * "Enter date" taking mm/dd/yyyy after "Switch to input". `pick()` resolves with the chosen day
+ * (local midnight) on "OK", or null when the picker is closed any other way: "Cancel", a tap
+ * beside it, Escape, the system back action, or the page closing.
+ */
 
 /** The picker itself, a module of its own: its calendar library loads when first opened. */
 export function DatePickerDialog({
@@ -49,11 +64,22 @@ export function DatePickerDialog({
     };
   }, []);
 
-  const entered = (): Date | string => {
-    const date = parseMonthDayYear(text);
+  const entered = (typed = text): Date | string => {
+    const date = parseMonthDayYear(typed);
     if (date === undefined) return 'Invalid format.';
     if (date < first || date > last) return 'Out of range.';
     return date;
+  };
+
+  // The headline shows the typed date as soon as it is one that can be chosen.
+  const onType = (typed: string) => {
+    const next = typedMonthDayYear(text, typed);
+    setText(next);
+    setError(undefined);
+    const date = entered(next);
+    if (typeof date === 'string') return;
+    setSelected(date);
+    setMonth(date);
   };
 
   const confirm = () => {
@@ -132,6 +158,7 @@ export function DatePickerDialog({
               captionLayout="dropdown"
               showOutsideDays={false}
               weekStartsOn={0}
+              labels={{ labelDayButton }}
             />
           ) : (
             <div className="kv-dp-input">
@@ -139,14 +166,16 @@ export function DatePickerDialog({
               <input
                 id={fieldId}
                 type="text"
+                inputMode="numeric"
+                enterKeyHint="done"
                 autoComplete="off"
+                autoFocus
                 placeholder="mm/dd/yyyy"
                 value={text}
                 aria-invalid={error !== undefined}
                 aria-describedby={error === undefined ? undefined : `${fieldId}-error`}
                 onChange={(event) => {
-                  setText(event.target.value);
-                  setError(undefined);
+                  onType(event.target.value);
                 }}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') confirm();

@@ -19,13 +19,13 @@ export function HeaderBar({
   readonly className?: string;
 }) {
   return (
-    <div className={className === undefined ? 'kv-header' : `kv-header ${className}`}>
+    <header className={className === undefined ? 'kv-header' : `kv-header ${className}`}>
       {leading}
       <span className="kv-header-gap" />
       {middle}
       <span className="kv-header-gap" />
       {trailing}
-    </div>
+    </header>
   );
 }
 

@@ -62,7 +62,7 @@ function PageCard({
       <NumericField
         label="Page number"
         hint={hint}
-        width={60}
+        width="3.75rem"
         value={pane.pageText}
         onChange={pane.setPageText}
         onSubmit={pane.submitPage}
@@ -88,10 +88,11 @@ export function DocumentPane({ pane }: { readonly pane: DocumentPaneState }) {
   return (
     <div className="kv-pane">
       <div className="kv-pane-tools">
+        {/* The fields are 150 and 60 wide at the default text size, and grow with the text. */}
         <ReadOnlyField
           label="Edition date"
           hint="yyyy-MM-dd"
-          width={150}
+          width="9.375rem"
           value={pane.dateText}
           leading={<CalendarIcon size={20} />}
           onTap={pane.startDateSearch}

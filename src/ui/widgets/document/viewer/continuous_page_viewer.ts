@@ -84,6 +84,10 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#options = options;
     this.#startPage = options.initialPage ?? 1;
     this.#scroller.className = 'kv-viewer';
+    // Focusable, so that a keyboard scrolls the pages too.
+    this.#scroller.tabIndex = 0;
+    this.#scroller.setAttribute('role', 'group');
+    this.#scroller.setAttribute('aria-label', 'Pages');
     this.#sizer.className = 'kv-viewer-sizer';
     this.#layer.className = 'kv-viewer-layer';
     this.#sizer.append(this.#layer);
