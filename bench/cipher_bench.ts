@@ -11,7 +11,8 @@ const { callDecFun, decryptAes256Cbc, hexToUint8List } =
   await import('../src/utill/payload_cipher');
 const { decryptEnvelope } = await import('../src/utill/encrypted_envelope');
 const { ViewAllModel } = await import('../src/ui/viewall/model/view_all_model');
-const { jsonObject } = await import('../src/utill/json');
+const { parseJson } = await import('../src/utill/json');
+const { returnResponse } = await import('../src/network/network_api_services');
 
 const key = Buffer.from(demoSettings.payloadKey, 'utf8');
 const iv = Buffer.from(demoSettings.payloadIv, 'utf8');
@@ -69,8 +70,8 @@ const figures = {
     const decipher = createDecipheriv('aes-256-cbc', key, iv);
     return Buffer.concat([decipher.update(bytes), decipher.final()]);
   }),
-  'decryptEnvelope + ViewAllModel.fromJson': median(
-    () => ViewAllModel.fromJson(decryptEnvelope(jsonObject([['data', hex]]))),
+  'callDecFun + parseJson + ViewAllModel.fromJson': median(
+    () => ViewAllModel.fromJson(parseJson(callDecFun(hex))),
     9,
   ),
 };
@@ -82,3 +83,39 @@ console.log(
 for (const [step, ms] of Object.entries(figures)) {
   console.log(`${step.padEnd(50)} ${ms.toFixed(1).padStart(7)} ms (median)`);
 }
+
+/**
+ * The longest time the thread is held while an answer at the size cap is read, decrypted and
+ * parsed, measured by a timer that asks for a turn every millisecond; the records, built in one
+ * go, are timed apart.
+ */
+async function longestTurns(answerBytes: number) {
+  const big = payloadOf(Math.floor((answerBytes - 100) / 2) - 16);
+  const bigHex = encryptPayload(big, demoSettings);
+  const body = new TextEncoder().encode(
+    `{"error":false,"status":200,"message":"ok","data":"${bigHex}"}`,
+  );
+  const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+  let longest = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const start = performance.now();
+  const response = await returnResponse({ status: 200, headers, body });
+  const json = await decryptEnvelope(response);
+  const unpacked = performance.now() - start;
+  clearInterval(timer);
+  const buildStart = performance.now();
+  ViewAllModel.fromJson(json);
+  return { body: body.length, unpacked, longest, records: performance.now() - buildStart };
+}
+
+console.log = () => undefined;
+const turns = await longestTurns(32 * 1024 * 1024);
+console.log = log;
+console.log(
+  `answer of ${(turns.body / 1048576).toFixed(1)} MiB: read, decrypted and parsed in ${turns.unpacked.toFixed(0)} ms, longest turn ${turns.longest.toFixed(1)} ms; records built in ${turns.records.toFixed(0)} ms`,
+);

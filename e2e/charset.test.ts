@@ -64,3 +64,42 @@ test('in Chromium, strict US-ASCII refuses a byte above 127', async () => {
   });
   expect(outcome).toMatch(/^FormatException: /);
 });
+
+/** What each of the 256 bytes decodes to alone: its code point, or "refused". */
+function expectedBytes(kind: 'utf-8' | 'us-ascii' | 'latin-1'): (number | 'refused')[] {
+  return Array.from({ length: 256 }, (_, byte) =>
+    byte < 0x80 || kind === 'latin-1' ? byte : 'refused',
+  );
+}
+
+test.each([
+  ['application/json; charset=utf-8', 'utf-8'],
+  ['application/json; charset="UTF-8"', 'utf-8'],
+  ['application/json; charset=us-ascii', 'us-ascii'],
+  ['application/json; charset=ascii', 'us-ascii'],
+  ['application/json; charset=iso-8859-1', 'latin-1'],
+  ['application/json; charset=windows-1252', 'latin-1'],
+  ['application/json', 'latin-1'],
+  [null, 'latin-1'],
+] as const)('in Chromium, %s decodes each of the 256 bytes as %s', async (type, kind) => {
+  const outcomes = await page.evaluate((contentType) => {
+    const decoded: unknown = Reflect.get(window, 'bodyText');
+    const decodeBody: unknown =
+      typeof decoded === 'object' && decoded !== null
+        ? Reflect.get(decoded, 'decodeBody')
+        : undefined;
+    if (typeof decodeBody !== 'function') throw new Error('no decodeBody');
+    return Array.from({ length: 256 }, (_, byte) => {
+      try {
+        const text: unknown = Reflect.apply(decodeBody, undefined, [
+          Uint8Array.of(byte),
+          contentType,
+        ]);
+        return typeof text === 'string' && text.length === 1 ? text.charCodeAt(0) : 'refused';
+      } catch (error) {
+        return String(error).startsWith('FormatException: ') ? 'refused' : String(error);
+      }
+    });
+  }, type);
+  expect(outcomes).toStrictEqual(expectedBytes(kind));
+});

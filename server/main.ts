@@ -8,6 +8,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     app: { type: 'string' },
     editions: { type: 'string' },
+    'public-url': { type: 'string' },
   },
 });
 
@@ -24,10 +25,13 @@ try {
     port,
     appDir: values.app,
     editionsDir: values.editions,
+    publicUrl: values['public-url'],
   });
 } catch (error) {
   // A malformed setting, an unreadable folder, a port in use: say which, and stop.
-  console.error(error instanceof SettingError ? error.message : String(error));
+  console.error(
+    error instanceof SettingError || error instanceof RangeError ? error.message : String(error),
+  );
   process.exit(2);
 }
 

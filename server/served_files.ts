@@ -1,8 +1,9 @@
+import { realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { isFile, writeAtomically } from './editions/cache_files';
 import type { ServedFile } from './editions/edition';
-import { sendStaticFile } from './static_cache';
+import { sendStaticFile, type StaticAnswer } from './static_cache';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,30 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * Whether `file` really lies in `root` once links are followed: a link in the folder to a file
+ * elsewhere (say /etc/passwd) is not served.
+ */
+export async function liesWithin(root: string, file: string): Promise<boolean> {
+  const [realRoot, realFile] = await Promise.all([
+    realpath(root).catch(() => undefined),
+    realpath(file).catch(() => undefined),
+  ]);
+  return realRoot !== undefined && realFile?.startsWith(realRoot + sep) === true;
+}
+
+/** Sends a file of `root` (when given) as a static host does; false when there is none. */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  answer: StaticAnswer,
+  root: string | undefined,
+): Promise<boolean> {
+  if (root !== undefined && !(await liesWithin(root, file))) return false;
+  return sendStaticFile(req, res, file, answer);
+}
+
 /** Files whose names carry a hash of their content: the build's scripts and styles. */
 const hashedFolder = '/static/';
 
@@ -29,10 +54,11 @@ export async function serveAppFile(
 ) {
   const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
   if (file !== root && !file.startsWith(root + sep)) return false;
-  return sendStaticFile(req, res, file, {
+  const answer: StaticAnswer = {
     contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
     freshness: path.startsWith(hashedFolder) ? 'immutable' : 'revalidate',
-  });
+  };
+  return sendFile(req, res, file, answer, root);
 }
 
 // Files being made right now, so that requests arriving together wait for one making.
@@ -56,8 +82,6 @@ export async function serveLibraryFile(
     await pending;
   }
   // An edition may be made again under the same name: revalidated, never kept blindly.
-  return sendStaticFile(req, res, served.file, {
-    contentType: served.contentType,
-    freshness: 'revalidate',
-  });
+  const answer: StaticAnswer = { contentType: served.contentType, freshness: 'revalidate' };
+  return sendFile(req, res, served.file, answer, served.root);
 }

@@ -9,7 +9,8 @@ import { loadDemoLibrary } from './editions/demo_library';
 import type { EditionLibrary } from './editions/edition';
 import { loadFolderLibrary } from './editions/folder_library';
 import { sendText } from './http_io';
-import { publicOrigin } from './public_origin';
+import { checkPublicUrl, publicOrigin } from './public_origin';
+import { allowsCors, setCommonHeaders } from './response_headers';
 import { serveAppFile, serveLibraryFile } from './served_files';
 
 export type ServiceSettings = Pick<Settings, 'appKey' | 'payloadKey' | 'payloadIv'>;
@@ -28,7 +29,32 @@ export interface ServiceOptions {
   readonly settings?: ServiceSettings;
   /** The newest demo edition's day, yyyy-MM-dd; default: today on this machine's calendar. */
   readonly today?: string;
+  /** Where addresses in answers begin (an operator's fixed address); default: the Host asked. */
+  readonly publicUrl?: string;
+  readonly limits?: Partial<ConnectionLimits>;
 }
+
+/** What one client, or many, may hold of the service. */
+export interface ConnectionLimits {
+  /** Connections open at once; more are closed as they come, so handles remain for files. */
+  readonly maxConnections: number;
+  /** A connection must have sent a request's headers this long (ms) after it opened or last asked. */
+  readonly headersTimeout: number;
+  /** A request must have arrived whole within this time (ms). */
+  readonly requestTimeout: number;
+  /** An idle kept-alive connection is closed after this time (ms). */
+  readonly keepAliveTimeout: number;
+  /** How often (ms) the two time-outs above are checked. */
+  readonly checkInterval: number;
+}
+
+export const standardLimits: ConnectionLimits = {
+  maxConnections: 4096,
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 2_000,
+  checkInterval: 1_000,
+};
 
 export interface RunningService {
   /** http://host:port, without a trailing slash. */
@@ -76,11 +102,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   let listeningUrl = '';
 
+  const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  const limits = { ...standardLimits, ...options.limits };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    // Browsers load the app from elsewhere in development, and files from any page.
-    res.setHeader('access-control-allow-origin', '*');
     const path = requestPath(req.url);
-    if (req.method === 'OPTIONS') {
+    setCommonHeaders(res, path);
+    if (req.method === 'OPTIONS' && allowsCors(path)) {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST, OPTIONS',
         'access-control-allow-headers': 'Content-Type, bn-app-key, is_mobile',
@@ -94,7 +122,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         sendText(res, 401, 'Unauthorized: the bn-app-key header is missing or wrong');
         return;
       }
-      const origin = publicOrigin(req.headers.host, listeningUrl);
+      const origin = publicOrigin(req.headers.host, listeningUrl, publicUrl);
       await answerApi(req, res, path.slice(apiPrefix.length), {
         library,
         cipher: settings,
@@ -110,19 +138,36 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     sendText(res, 404, 'Not Found');
   };
 
-  const server = createServer((req, res) => {
-    const started = performance.now();
-    // One line per request, when it ends however it ends; the path only, never a header.
-    res.on('close', () => {
-      const ms = (performance.now() - started).toFixed(1);
-      const path = (req.url ?? '?').split('?')[0] ?? '?';
-      log(`${req.method ?? '?'} ${path} ${res.statusCode} ${ms}ms`);
-    });
-    handle(req, res).catch((error: unknown) => {
-      log(`error: ${String(error)}`);
-      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
-      else res.destroy();
-    });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeout,
+      requestTimeout: limits.requestTimeout,
+      keepAliveTimeout: limits.keepAliveTimeout,
+      connectionsCheckingInterval: limits.checkInterval,
+    },
+    (req, res) => {
+      const started = performance.now();
+      // One line per request, when it ends however it ends; the path only, never a header.
+      res.on('close', () => {
+        const ms = (performance.now() - started).toFixed(1);
+        const path = (req.url ?? '?').split('?')[0] ?? '?';
+        log(`${req.method ?? '?'} ${path} ${res.statusCode} ${ms}ms`);
+      });
+      handle(req, res).catch((error: unknown) => {
+        log(`error: ${String(error)}`);
+        if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  // A connection that never asks anything is closed like one whose headers are late; the
+  // header time-out itself only runs once a request has begun.
+  server.on('connection', (socket) => {
+    socket.setTimeout(limits.headersTimeout, () => socket.destroy());
+  });
+  server.on('request', (req: IncomingMessage) => {
+    req.socket.setTimeout(0);
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);

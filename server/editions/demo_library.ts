@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { artworkFiles } from './artwork_files';
 import { eachLimited, isFile, removeEntries, writeAtomically } from './cache_files';
 import { addDays, daysBetween, longDate, weekdayOf } from './dates';
 import { newestFirst, type Edition, type EditionLibrary, type ServedFile } from './edition';
 import { editionPdf, type EditionPlan } from './edition_pdf';
-import { firstPagePng } from './first_page_png';
+import { coverRenderer } from './cover_renderer';
 import { photo } from './photo';
 import { SeededRandom } from './random';
 
@@ -176,7 +175,7 @@ export async function loadDemoLibrary(options: DemoOptions): Promise<EditionLibr
     files.set(edition.coverPath, {
       file: coverFile,
       contentType: 'image/png',
-      make: async () => firstPagePng(await readFile(pdfFile), coverWidth),
+      make: () => coverRenderer.render(pdfFile, coverWidth),
     });
   }
   const editions = demo.map((entry) => entry.edition).sort(newestFirst);

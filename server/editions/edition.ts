@@ -29,6 +29,8 @@ export interface ServedFile {
   /** Where the file lies on disk. */
   readonly file: string;
   readonly contentType: string;
+  /** The folder the file must really lie in, links followed: an operator's folder. */
+  readonly root?: string;
   /** Makes the file's bytes when it is not on disk yet (covers and artwork, on first request). */
   readonly make?: () => Promise<Uint8Array>;
 }

@@ -5,7 +5,9 @@ import { artworkFiles } from './artwork_files';
 import { isCalendarDate, longDate } from './dates';
 import { generatorVersion, coverWidth } from './demo_library';
 import { newestFirst, type Edition, type EditionLibrary, type ServedFile } from './edition';
-import { firstPagePng, PdfFile } from './first_page_png';
+import { coverRenderer } from './cover_renderer';
+import { PdfFile } from './first_page_png';
+import { liesWithin } from '../served_files';
 
 export interface FolderOptions {
   readonly dir: string;
@@ -42,6 +44,10 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
       continue;
     }
     const file = join(dir, fileName);
+    if (!(await liesWithin(dir, file))) {
+      options.log(`Skipped ${fileName}: it links to a file outside ${dir}`);
+      continue;
+    }
     const info = await stat(file);
     if (!info.isFile()) continue;
     let pages: number;
@@ -74,11 +80,11 @@ export async function loadFolderLibrary(options: FolderOptions): Promise<Edition
       advertisementKey: advertisement?.key ?? '',
     };
     editions.push(edition);
-    files.set(edition.pdfPath, { file, contentType: 'application/pdf' });
+    files.set(edition.pdfPath, { file, contentType: 'application/pdf', root: dir });
     files.set(edition.coverPath, {
       file: join(options.cacheDir, `covers-v${generatorVersion}`, `${key.slice(0, 32)}.png`),
       contentType: 'image/png',
-      make: async () => firstPagePng(await readFile(file), coverWidth),
+      make: () => coverRenderer.render(file, coverWidth),
     });
   }
   options.log(`Serving ${editions.length} editions from ${dir}`);

@@ -1,6 +1,12 @@
 import { settings } from '../resources/config';
 import { FormatException } from '../utill/format_exception';
-import { jsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from '../utill/json';
+import {
+  jsonObject,
+  parseJsonSliced,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../utill/json';
 import {
   createHttpClient,
   SocketException,
@@ -13,7 +19,21 @@ import { BaseApiServices } from './base_api_services';
 import { decodeBody } from './body_text';
 import { withTimeout } from './timeout_exception';
 
-const getTimeout = 10_000;
+/** How long a request may take, its whole body included, before it is given up (ms). */
+export interface RequestTimeouts {
+  readonly get: number;
+  /**
+   * A POST that never gets an answer would hold one of the browser's few connections to the
+   * service for good; six of them and nothing reaches the service again. So a POST is given up
+   * too, only far later than a GET: any answer within the minute still completes.
+   */
+  readonly post: number;
+}
+
+export const standardTimeouts: RequestTimeouts = { get: 10_000, post: 60_000 };
+
+/** The largest service answer read; a larger one fails as `BodyTooLargeException`. */
+export const serviceBodyLimit = 32 * 1024 * 1024;
 
 function standardHeaders(): readonly (readonly [string, string])[] {
   return [
@@ -34,24 +54,31 @@ function encodeBody(body: JsonObject): Uint8Array<ArrayBuffer> {
 }
 
 export class NetworkApiService extends BaseApiServices {
+  /** The time-outs of the services made from now on, unless one is given its own. */
+  static timeouts: RequestTimeouts = standardTimeouts;
+
+  constructor(private readonly timeouts: RequestTimeouts = NetworkApiService.timeouts) {
+    super();
+  }
+
   async getApiResponse(url: string): Promise<JsonValue> {
-    return this.guarded(url, 'GET', undefined, getTimeout);
+    return this.guarded(url, 'GET', undefined);
   }
 
   async getApiResponseSearchdata(url: string, date: string): Promise<JsonValue> {
     const body = jsonObject([['date', date]]);
     consoleLine(url, ' body=', body);
-    return this.guarded(url, 'POST', body, undefined);
+    return this.guarded(url, 'POST', body);
   }
 
   async postApiResponse(url: string): Promise<JsonValue> {
     consoleLine(url);
-    return this.guarded(url, 'POST', undefined, undefined);
+    return this.guarded(url, 'POST', undefined);
   }
 
   async postApiResponseSearchdata(url: string, body: JsonObject): Promise<JsonValue> {
     consoleLine(url, ' body=', body);
-    return this.guarded(url, 'POST', body, undefined);
+    return this.guarded(url, 'POST', body);
   }
 
   /**
@@ -62,19 +89,28 @@ export class NetworkApiService extends BaseApiServices {
     url: string,
     method: HttpRequest['method'],
     body: JsonObject | undefined,
-    timeout: number | undefined,
   ): Promise<JsonValue> {
     const client = createHttpClient();
+    // A request given up is aborted too, so that its connection is free for the next one.
+    const abort = new AbortController();
     try {
       const request: HttpRequest = {
         method,
         url: parseAddress(url),
         headers: standardHeaders(),
         body: body === undefined ? undefined : encodeBody(body),
+        // A redirect is an answer like any other code but 200: resent as a GET, a POST would
+        // lose its body and its answer pass for success. A browser shows the redirect as an
+        // opaque answer of status 0, which classifies the same way.
+        redirect: 'manual',
+        signal: abort.signal,
       };
-      const exchange = client.send(request);
-      const response = await (timeout === undefined ? exchange : withTimeout(exchange, timeout));
-      return returnResponse(response);
+      const timeout = method === 'GET' ? this.timeouts.get : this.timeouts.post;
+      const exchange = client.send(request, serviceBodyLimit);
+      const response = await withTimeout(exchange, timeout, () => {
+        abort.abort();
+      });
+      return await returnResponse(response);
     } catch (error) {
       if (error instanceof SocketException) {
         throw new FetchDataException('No Internet Connection');
@@ -87,12 +123,13 @@ export class NetworkApiService extends BaseApiServices {
 }
 
 /** Turns a complete response into its JSON value, or throws the service error of its status. */
-export function returnResponse(response: HttpResponse): JsonValue {
+export async function returnResponse(response: HttpResponse): Promise<JsonValue> {
   const text = decodeBody(response.body, response.headers.get('content-type'));
   consoleLine(text);
   switch (response.status) {
     case 200:
-      return parseJson(text);
+      // In turns, so that a large answer does not hold up the page.
+      return parseJsonSliced(text);
     case 400:
       throw new BadRequestException(text);
     case 401:

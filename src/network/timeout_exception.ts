@@ -22,12 +22,20 @@ function formatDuration(ms: number): string {
   return `${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
-/** Settles like `promise`, or fails with `TimeoutException` after `ms`; a late result is dropped. */
-export async function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+/**
+ * Settles like `promise`, or fails with `TimeoutException` after `ms` and calls `onTimeout`; a
+ * late result is dropped.
+ */
+export async function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  onTimeout: () => void = () => undefined,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       reject(new TimeoutException(ms));
+      onTimeout();
     }, ms);
   });
   try {

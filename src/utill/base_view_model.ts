@@ -7,7 +7,7 @@ export interface FetchChain<R> {
   /** The repository call. */
   readonly request: () => Promise<JsonValue>;
   /** Unpacks the answer into the payload's JSON: decryption for enveloped payloads. */
-  readonly unpack: (response: JsonValue) => JsonValue;
+  readonly unpack: (response: JsonValue) => JsonValue | Promise<JsonValue>;
   readonly fromJson: (json: JsonValue) => R;
   /** Runs between parsing and storing (the paged list empties itself for page 1). */
   readonly prepare?: (record: R) => void;
@@ -61,11 +61,16 @@ export abstract class BaseViewModel extends ChangeNotifier {
     this.setLoading(true);
     chain
       .request()
-      .then((response) => {
-        end();
+      .then(async (response) => {
         if (!current()) return;
         consoleLine(response);
-        const record = chain.fromJson(chain.unpack(response));
+        // A large payload is unpacked in turns; the pages hear of the fetch's end once it is
+        // read, in the same step as the record it gives (or the failure, and what the edition
+        // view models keep of a record without a document).
+        const json = await chain.unpack(response);
+        if (!current()) return;
+        const record = chain.fromJson(json);
+        end();
         chain.prepare?.(record);
         chain.setValue(record);
         chain.afterStore?.();
@@ -73,7 +78,8 @@ export abstract class BaseViewModel extends ChangeNotifier {
       .catch((error: unknown) => {
         end();
         if (current()) chain.onError?.(error);
-      });
+      })
+      .finally(end);
   }
 }
 

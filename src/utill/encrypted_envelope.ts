@@ -1,7 +1,8 @@
-import { parseJson, type JsonValue } from './json';
-import { callDecFun, type PayloadSecrets } from './payload_cipher';
+import { parseJsonSliced, type JsonValue } from './json';
+import { callDecFunSliced, type PayloadSecrets } from './payload_cipher';
 import { number, readFields, text, truth } from './record_reader';
 import { consoleLine, textForm } from './text_form';
+import { TimeSlices } from './time_slices';
 
 /** The members that every answer's envelope starts with, in the clear or not. */
 export const envelopeHead = [
@@ -21,10 +22,15 @@ export const envelopeTable = [...envelopeHead, text('data', 'data')] as const;
  * and parses the plaintext. An envelope of the wrong shape throws `RecordParseError`; a `data`
  * that is missing or does not decrypt ends as the `FormatException` of parsing "".
  */
-export function decryptEnvelope(response: JsonValue, secrets?: PayloadSecrets): JsonValue {
+export async function decryptEnvelope(
+  response: JsonValue,
+  secrets?: PayloadSecrets,
+): Promise<JsonValue> {
   const envelope = readFields(envelopeTable, response);
   // An unset `data` goes on as the text "null", which is not hexadecimal.
   const hex = textForm(envelope.data);
   consoleLine('objectdata==>', hex);
-  return parseJson(callDecFun(hex, secrets));
+  // In turns, so that a payload of many megabytes does not hold up the page.
+  const slices = new TimeSlices();
+  return parseJsonSliced(await callDecFunSliced(hex, secrets, slices), slices);
 }

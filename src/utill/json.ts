@@ -1,4 +1,5 @@
 import { FormatException } from './format_exception';
+import { TimeSlices } from './time_slices';
 
 /**
  * A JSON number that remembers whether its text was an integer (`1`) or a real (`1.0`, `2.5`,
@@ -72,25 +73,48 @@ type Frame =
   | { readonly kind: 'object'; readonly members: Map<string, JsonValue>; key: string | undefined };
 
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// A run of string characters that need no second look, up to a length that reads quickly.
+// eslint-disable-next-line no-control-regex -- control characters end the run: they are errors
+const plainRun = /[^"\\\u0000-\u001f]{0,262144}/y;
 
 /**
  * Parses JSON text exactly as `JSON.parse` accepts and rejects it, but keeps integer and real
  * numbers apart and builds objects as ordered maps.
  */
 export function parseJson(text: string): JsonValue {
-  return new JsonParser(text).parse();
+  const steps = new JsonParser(text).parse();
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }
+
+/** `parseJson` in turns of `slices`, so that a large text does not hold up the page. */
+export async function parseJsonSliced(text: string, slices = new TimeSlices()): Promise<JsonValue> {
+  const steps = new JsonParser(text).parse();
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await slices.pauseIfDue();
+  }
+}
+
+// Values read between two chances to pause.
+const valuesPerStep = 2048;
 
 class JsonParser {
   private pos = 0;
 
   constructor(private readonly text: string) {}
 
-  parse(): JsonValue {
+  /** Yields after every `valuesPerStep` values; returns the whole value. */
+  *parse(): Generator<void, JsonValue> {
     const stack: Frame[] = [];
     let result: JsonValue | undefined;
+    let count = 0;
     this.skipSpace();
     for (;;) {
+      if (++count % valuesPerStep === 0) yield;
       // Read one value, or open a container.
       let value: JsonValue | undefined;
       const c = this.text[this.pos];
@@ -109,7 +133,8 @@ class JsonParser {
           continue;
         }
       } else {
-        value = this.readScalar();
+        value =
+          c === '"' ? (this.readString(true) ?? (yield* this.readLongString())) : this.readScalar();
       }
       // Hand the value to its container, closing every container that ends here.
       for (;;) {
@@ -145,7 +170,7 @@ class JsonParser {
 
   private readKey(): string {
     if (this.text[this.pos] !== '"') this.fail('expected a member name');
-    const key = this.readString();
+    const key = this.readString(false) ?? '';
     this.skipSpace();
     if (this.text[this.pos] !== ':') this.fail("expected ':'");
     this.pos++;
@@ -155,7 +180,6 @@ class JsonParser {
 
   private readScalar(): JsonValue {
     const c = this.text[this.pos];
-    if (c === '"') return this.readString();
     if (c === 't') return this.readWord('true', true);
     if (c === 'f') return this.readWord('false', false);
     if (c === 'n') return this.readWord('null', null);
@@ -177,37 +201,69 @@ class JsonParser {
     return value;
   }
 
-  private readString(): string {
-    let out = '';
-    let start = ++this.pos;
+  /**
+   * Reads the string at `pos`. With `mayStop`, a string too long to read in one step gives
+   * undefined, `pos` unchanged, for `readLongString`.
+   */
+  private readString(mayStop: boolean): string | undefined {
+    const begin = this.pos;
+    const parts: string[] = [];
+    for (let done = false; !done;) {
+      done = this.readStringRun(parts);
+      if (!done && mayStop) {
+        this.pos = begin;
+        return undefined;
+      }
+    }
+    return parts.join('');
+  }
+
+  /** Reads the string at `pos`, yielding between runs: a large payload's ciphertext is one. */
+  private *readLongString(): Generator<void, string> {
+    const parts: string[] = [];
+    while (!this.readStringRun(parts)) yield;
+    return parts.join('');
+  }
+
+  /**
+   * Reads on in the string (from its opening quote, or from where the last run ended) into
+   * `parts`; true once past its closing quote, false where a run of plain text reached its bound.
+   */
+  private readStringRun(parts: string[]): boolean {
+    if (parts.length === 0 && this.text.charCodeAt(this.pos) === 0x22) this.pos++;
+    let start = this.pos;
     for (;;) {
+      plainRun.lastIndex = this.pos;
+      plainRun.test(this.text);
+      this.pos = plainRun.lastIndex;
       const code = this.text.charCodeAt(this.pos);
-      if (Number.isNaN(code)) this.fail('unterminated string');
       if (code === 0x22) break;
+      if (Number.isNaN(code)) this.fail('unterminated string');
       if (code < 0x20) this.fail('control character in string');
       if (code !== 0x5c) {
-        this.pos++;
-        continue;
+        parts.push(this.text.slice(start, this.pos));
+        return false;
       }
-      out += this.text.slice(start, this.pos);
-      const escape = this.text[this.pos + 1];
-      const simple = escape === undefined ? undefined : escapes[escape];
-      if (simple !== undefined) {
-        out += simple;
-        this.pos += 2;
-      } else if (escape === 'u') {
-        const hex = this.text.slice(this.pos + 2, this.pos + 6);
-        if (!/^[0-9A-Fa-f]{4}$/.test(hex)) this.fail('bad \\u escape');
-        out += String.fromCharCode(parseInt(hex, 16));
-        this.pos += 6;
-      } else {
-        this.fail('bad escape');
-      }
+      parts.push(this.text.slice(start, this.pos), this.readEscape());
       start = this.pos;
     }
-    out += this.text.slice(start, this.pos);
+    parts.push(this.text.slice(start, this.pos));
     this.pos++;
-    return out;
+    return true;
+  }
+
+  private readEscape(): string {
+    const escape = this.text[this.pos + 1];
+    const simple = escape === undefined ? undefined : escapes[escape];
+    if (simple !== undefined) {
+      this.pos += 2;
+      return simple;
+    }
+    if (escape !== 'u') this.fail('bad escape');
+    const hex = this.text.slice(this.pos + 2, this.pos + 6);
+    if (!/^[0-9A-Fa-f]{4}$/.test(hex)) this.fail('bad \\u escape');
+    this.pos += 6;
+    return String.fromCharCode(parseInt(hex, 16));
   }
 
   private skipSpace(): void {

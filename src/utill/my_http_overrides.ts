@@ -15,6 +15,10 @@ export interface HttpRequest {
   readonly body?: Uint8Array<ArrayBuffer>;
   readonly mode?: RequestMode;
   readonly cache?: RequestCache;
+  /** "follow" unless given; service requests take their 3xx answers as they come. */
+  readonly redirect?: RequestRedirect;
+  /** Aborts the request, its body included, and frees its connection. */
+  readonly signal?: AbortSignal;
 }
 
 /** A response whose body has not been read yet. */
@@ -48,7 +52,33 @@ function codeOf(error: unknown): string | undefined {
   return typeof error.code === 'string' ? error.code : undefined;
 }
 
-/** `fetch` reports every failure below HTTP as a TypeError; name it for what it is. */
+// What Node's fetch names a failure of the connection itself. Its other failures (a garbage
+// status line, an unknown scheme, a bad port) are no network's fault and pass on unchanged.
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+/**
+ * `fetch` reports every failure below HTTP as a TypeError; name it for what it is. A browser
+ * gives a bare TypeError, with no cause, for every failure alike (no network, refused, reset,
+ * a malformed answer, a blocked request): there it can only be taken as a socket failure. Node
+ * says why in the cause, and only a failure of the connection is one.
+ */
 function classify(error: unknown): unknown {
   if (!(error instanceof TypeError)) return error;
   const cause: unknown = error.cause;
@@ -56,6 +86,7 @@ function classify(error: unknown): unknown {
   if (code !== undefined && tlsCodes.test(code)) {
     return new HandshakeException(code, { cause: error });
   }
+  if (cause !== undefined && (code === undefined || !socketCodes.has(code))) return error;
   const detail = cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
   return new SocketException(detail, { cause: error });
 }
@@ -63,10 +94,10 @@ function classify(error: unknown): unknown {
 export class HttpClient {
   private closed = false;
 
-  /** Sends the request and collects the whole body. */
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  /** Sends the request and collects the whole body, refusing one of more than `limit` bytes. */
+  async send(request: HttpRequest, limit = Number.POSITIVE_INFINITY): Promise<HttpResponse> {
     const response = await this.open(request);
-    const body = await readAll(response.body, Number.POSITIVE_INFINITY, () => undefined);
+    const body = await readAll(response, limit, () => undefined);
     return { status: response.status, headers: response.headers, body };
   }
 
@@ -81,6 +112,8 @@ export class HttpClient {
         body: request.body,
         mode: request.mode,
         cache: request.cache,
+        redirect: request.redirect,
+        signal: request.signal,
       });
     } catch (error) {
       throw classify(error);
@@ -106,13 +139,21 @@ export class BodyTooLargeException extends NamedError {
   }
 }
 
-/** Collects a body stream into one array, reporting progress and refusing more than `limit`. */
+/**
+ * Collects a body into one array, reporting progress and refusing more than `limit` bytes: at
+ * once when the announced length is larger, else as soon as the bytes received pass it.
+ */
 export async function readAll(
-  body: ReadableStream<Uint8Array> | null,
+  response: Pick<StreamedResponse, 'body' | 'contentLength'>,
   limit: number,
   onProgress: (received: number) => void,
 ): Promise<Uint8Array> {
+  const { body } = response;
   if (body === null) return new Uint8Array(0);
+  if (response.contentLength !== undefined && response.contentLength > limit) {
+    await body.cancel().catch(() => undefined);
+    throw new BodyTooLargeException(limit);
+  }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;

@@ -19,9 +19,9 @@ const envelope = (members: string): JsonValue => parseJson(`{${members}}`);
 const payload = '{"newspaper":{"latest_news":[{"name":"Daily","__v":0}]}}';
 
 describe('decryptEnvelope', () => {
-  test('gives the payload even when the envelope reports an error', () => {
+  test('gives the payload even when the envelope reports an error', async () => {
     const data = encrypted(payload);
-    const json = decryptEnvelope(
+    const json = await decryptEnvelope(
       envelope(`"error": true, "status": 500, "message": "failed", "data": "${data}"`),
     );
     expect(writeJson(json)).toBe(payload);
@@ -32,8 +32,8 @@ describe('decryptEnvelope', () => {
   test.each([
     ['no data', '"status": 200'],
     ['null data', '"data": null'],
-  ])('with %s goes on with the text "null" and fails as a format error', (_, members) => {
-    expect(() => decryptEnvelope(envelope(members))).toThrow(FormatException);
+  ])('with %s goes on with the text "null" and fails as a format error', async (_, members) => {
+    await expect(decryptEnvelope(envelope(members))).rejects.toThrow(FormatException);
     expect(lines[0]).toBe('objectdata==>null');
     expect(lines[1]).toMatch(/^FormatException: /);
   });
@@ -42,8 +42,8 @@ describe('decryptEnvelope', () => {
     ['empty data', '"data": ""'],
     ['data under another key', `"data": "${encrypted(payload, 'e'.repeat(32))}"`],
     ['an odd-length data', '"data": "abc"'],
-  ])('with %s fails parsing the empty text', (_, members) => {
-    expect(() => decryptEnvelope(envelope(members))).toThrow(FormatException);
+  ])('with %s fails parsing the empty text', async (_, members) => {
+    await expect(decryptEnvelope(envelope(members))).rejects.toThrow(FormatException);
     expect(lines).toHaveLength(2);
   });
 
@@ -52,14 +52,14 @@ describe('decryptEnvelope', () => {
     ['an object for data', envelope('"data": {"hex": "00"}')],
     ['a text for error', envelope('"error": "false", "data": "00"')],
     ['a list for the envelope', parseJson('[]')],
-  ])('with %s is a parse error before any decryption', (_, json) => {
-    expect(() => decryptEnvelope(json)).toThrow(RecordParseError);
+  ])('with %s is a parse error before any decryption', async (_, json) => {
+    await expect(decryptEnvelope(json)).rejects.toThrow(RecordParseError);
     expect(lines).toEqual([]);
   });
 
-  test('uses the secrets it is given', () => {
+  test('uses the secrets it is given', async () => {
     const other = { payloadKey: 'e'.repeat(32), payloadIv: settings.payloadIv };
-    const json = decryptEnvelope(
+    const json = await decryptEnvelope(
       jsonObject([['data', encrypted('[1,2.0]', other.payloadKey)]]),
       other,
     );
