@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openPhone, type PhoneSession } from './browser';
+import { appUrl, openPhone, type PhoneSession } from './browser';
 
 let phone: PhoneSession | undefined;
 
@@ -12,14 +12,14 @@ afterEach(async () => {
 test('the splash paints before any script, and the app takes it over without a change on screen', async () => {
   let release: (() => void) | undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  phone = await openPhone('', undefined, async (tab) => {
-    // The app's script is held back: what shows meanwhile needs none.
-    await tab.route(/\/static\/index-[^/]*\.js$/, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
-  });
+  phone = await openPhone('about:blank');
   const { page } = phone;
+  // The app's script is held back: what shows meanwhile needs none.
+  await page.route(/\/static\/index-[^/]*\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
   await page.waitForFunction(() => {
     const copy = document.getElementById('kv-launch-splash');
     const images = copy === null ? [] : [...copy.querySelectorAll('img')];
