@@ -1,7 +1,7 @@
 /**
  * Takes the splash over from the copy in index.html (painted before any script arrived): once
- * the images of the app's own splash under it are decoded, the copy goes, on a frame of its own,
- * so the switch shows nothing. Answers a function that removes the copy at once (the splash
+ * the images of the app's own splash under it are decoded, the copy goes, so the switch shows
+ * nothing. Answers a function that removes the copy at once (the splash
  * page leaving before that).
  */
 export function takeOverLaunchSplash(ownSplash: HTMLElement | null): () => void {
@@ -13,10 +13,9 @@ export function takeOverLaunchSplash(ownSplash: HTMLElement | null): () => void 
     copy.remove();
   };
   const images = ownSplash === null ? [] : [...ownSplash.querySelectorAll('img')];
+  // The copy goes in the same rendering update that shows the app's splash, decoded.
   void Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() => {
-    requestAnimationFrame(() => {
-      if (!done) remove();
-    });
+    if (!done) remove();
   });
   return remove;
 }
