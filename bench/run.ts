@@ -1,6 +1,6 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --edition service|own: the demo service's 100-page edition, or one generated here with a photo
-// of its own on every page).
+// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated
+// here with a photo of its own on every page).
 // Prints a table and writes bench/results.json.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +16,7 @@ import { runApp, type AppFigure } from './app_bench';
 import { launchLine, runLaunches } from './launch_bench';
 import { launchTable, summarizeLaunches } from './launch_summary';
 import { summarize, table, type Summary } from './summary';
+import { records, runViewAll, viewAllLine } from './view_all_bench';
 import {
   cpuThrottling,
   jumpPage,
@@ -34,6 +35,7 @@ const { values: options } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
     'no-launch': { type: 'boolean', default: false },
+    'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
     help: { type: 'boolean', default: false },
   },
@@ -41,12 +43,13 @@ const { values: options } = parseArgs({
 if (options.help) {
   console.log(
     'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--no-launch]\n' +
-      '              [--edition service|own]\n' +
+      '              [--no-view-all] [--edition service|own]\n' +
       '  --runs N         fresh contexts per viewer (10)\n' +
       '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
       '  --no-app         skip the whole-app figure\n' +
       '  --no-cipher      skip the cipher figures\n' +
       '  --no-launch      skip the launch figures (alone: npx tsx bench/launch_bench.ts --runs N)\n' +
+      '  --no-view-all    skip the view-all figures\n' +
       "  --edition own    a 100-page edition made here with a photo a page, not the service's",
   );
   process.exit(0);
@@ -192,6 +195,11 @@ try {
         `(after a collection); DOM nodes ${memory.nodesBefore} before, ${memory.nodesAfter} after.`,
     );
   }
+  const viewAll = options['no-view-all'] ? undefined : await runViewAll(browser, server.appUrl);
+  if (viewAll !== undefined) {
+    console.log(`\nView-all page, ${records} editions, flings at CPU ${cpuThrottling}x slower:`);
+    console.log(`  ${viewAllLine(viewAll)}`);
+  }
   const cipher = options['no-cipher'] ? [] : await cipherLines();
   if (cipher.length > 0) console.log(`\nCipher:\n${cipher.join('\n')}`);
   const results = {
@@ -213,6 +221,7 @@ try {
     app,
     launch: { summaries: launchSummaries, runs: launches },
     memory,
+    viewAll,
     cipher,
     runs: viewerRuns,
   };

@@ -131,6 +131,15 @@ export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[]
     goal: app.status === 'measured' ? 'reported' : `TODO: ${app.reason}`,
     met: undefined,
   });
+  summaries.push({
+    figure: 'tap on "All Content" -> first content card on screen (whole app)',
+    unit: 'ms',
+    kavrelon: app.status === 'measured' ? spread(app.catalogueToFirstCardMs) : undefined,
+    pdfjs: undefined,
+    ratio: undefined,
+    goal: app.status === 'measured' ? 'reported' : `TODO: ${app.reason}`,
+    met: undefined,
+  });
   return summaries;
 }
 

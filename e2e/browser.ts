@@ -8,6 +8,13 @@ export interface PhoneSession {
   readonly page: Page;
   /** Every console line the app has written so far. */
   readonly consoleLines: string[];
+  /**
+   * What the browser has said so far about the Content-Security-Policy: each refused load,
+   * script or style, and any fault in the policy itself. A test that provokes one on purpose
+   * removes it from here after checking it.
+   */
+  readonly policyViolations: string[];
+  /** Closes the session; fails if any policy violation is left. */
   close(): Promise<void>;
 }
 
@@ -17,6 +24,47 @@ export const galleryPage = (): string => new URL('#widget-gallery', inject('gall
 
 /** The one Chromium launcher, under the name the browser tests know it by. */
 export { launchChromium as launchBrowser } from '../scripts/chromium';
+
+/** Adds `css` to the page's document as a constructed style sheet; returns its removal. */
+async function adoptStyle(page: Page, css: string): Promise<() => Promise<void>> {
+  const sheet = await page.evaluateHandle((text) => {
+    const adopted = new CSSStyleSheet();
+    adopted.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, adopted];
+    return adopted;
+  }, css);
+  return async () => {
+    await sheet.evaluate((adopted) => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((one) => one !== adopted);
+    });
+    await sheet.dispose();
+  };
+}
+
+/**
+ * The app's policy refuses inline styles, so CSS that a test puts in (`addStyleTag` with
+ * content, a screenshot's `style`) would neither apply nor pass unreported as a <style>: it goes
+ * in as a constructed style sheet instead, which a policy does not govern.
+ */
+function styleThroughCssom(page: Page): void {
+  const addStyleTag = page.addStyleTag.bind(page);
+  const screenshot = page.screenshot.bind(page);
+  page.addStyleTag = async (options = {}) => {
+    if (options.content === undefined) return addStyleTag(options);
+    await adoptStyle(page, options.content);
+    return (await page.evaluateHandle(() => document.documentElement)).asElement();
+  };
+  page.screenshot = async (options = {}) => {
+    const { style, ...rest } = options;
+    if (style === undefined) return screenshot(options);
+    const remove = await adoptStyle(page, style);
+    try {
+      return await screenshot(rest);
+    } finally {
+      await remove();
+    }
+  };
+}
 
 /**
  * A portrait phone at the app: 390×844 at 3× with touch, on `browser` or a browser of its own.
@@ -33,8 +81,15 @@ export async function openPhone(
   const ownBrowser = browser ?? (await launchChromium());
   const context = await ownBrowser.newContext({ ...phoneContext, serviceWorkers });
   const page = await context.newPage();
+  styleThroughCssom(page);
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  const policyViolations: string[] = [];
+  // The browser reports violations on the console, those of script-less frames included.
+  page.on('console', (message) => {
+    const text = message.text();
+    consoleLines.push(text);
+    if (/Content[ -]Security[ -]Policy/i.test(text)) policyViolations.push(text);
+  });
   await beforeLoad?.(page);
   await page.goto(new URL(path, appUrl()).href);
   return {
@@ -42,9 +97,13 @@ export async function openPhone(
     context,
     page,
     consoleLines,
+    policyViolations,
     close: async () => {
       await context.close();
       if (browser === undefined) await ownBrowser.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }

@@ -43,7 +43,8 @@ const shots: readonly Shot[] = [
     beforeLoad: async (page) => {
       const now = new Date();
       await page.clock.install({ time: now });
-      await page.clock.pauseAt(now.getTime() + 10);
+      // A second ahead: the clock runs from its install, and a busy machine may take a while to pause it.
+      await page.clock.pauseAt(now.getTime() + 1000);
     },
     reach: async (page) => {
       await page.locator('.kv-splash').getByRole('img', { name: 'Kavrelon' }).waitFor();

@@ -47,7 +47,8 @@ describe('the splash', () => {
     const page = await openApp('', async (tab) => {
       tab.on('request', (request) => requests.push(new URL(request.url()).pathname));
       await tab.clock.install({ time: fakeNow });
-      await tab.clock.pauseAt(fakeNow.getTime() + 10);
+      // A second ahead: the clock runs from its install, and a busy machine may take a while to pause it.
+      await tab.clock.pauseAt(fakeNow.getTime() + 1000);
     });
     const logo = page.locator('.kv-splash').getByRole('img', { name: 'Kavrelon' });
     await logo.waitFor();

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { readSettings, type Settings } from '../src/resources/settings';
 import { answerApi } from './api';
 import { appKeyCheck } from './app_key';
+import { appSecurityPolicy } from './app_security_policy';
 import { localToday, isCalendarDate } from './editions/dates';
 import { loadDemoLibrary } from './editions/demo_library';
 import type { EditionLibrary } from './editions/edition';
@@ -100,6 +101,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const isAppKey = appKeyCheck(settings.appKey);
   const library = await loadLibrary(options, log);
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  const appPolicy = appDir === undefined ? undefined : appSecurityPolicy(appDir);
   let listeningUrl = '';
 
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
@@ -133,7 +135,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (path !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
       const served = library.files.get(path);
       if (served !== undefined && (await serveLibraryFile(served, req, res))) return;
-      if (appDir !== undefined && (await serveAppFile(appDir, path, req, res))) return;
+      if (appDir !== undefined) {
+        const policy = await appPolicy?.();
+        if (policy !== undefined) res.setHeader('content-security-policy', policy);
+        if (await serveAppFile(appDir, path, req, res)) return;
+      }
     }
     sendText(res, 404, 'Not Found');
   };
