@@ -1,4 +1,4 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -57,12 +57,13 @@ test('after one visit the app opens with no network: splash, reader with its not
     .click();
   const policy = page.frameLocator('iframe[title="Privacy policy"]');
   await policy.getByRole('heading', { name: 'Privacy policy', level: 1 }).waitFor();
-  expect(await policy.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
-    'What the app keeps',
-    'What the app sends',
-    'What the service keeps',
-    'Questions',
-  ]);
+  const shipped = await readFile(
+    join(import.meta.dirname, '..', 'public', 'assets', 'filies', 'privacy_policy.html'),
+    'utf8',
+  );
+  const sections = [...shipped.matchAll(/<h2[^>]*>([^<]*)<\/h2>/g)].map((match) => match[1]);
+  expect(sections.length).toBeGreaterThan(0);
+  expect(await policy.getByRole('heading', { level: 2 }).allTextContents()).toEqual(sections);
   expect(errors).toEqual([]);
 
   // Nothing of the service was kept: no answer, no edition, no cover.
