@@ -1,6 +1,8 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated
-// here with a photo of its own on every page).
+// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated here
+// with a photo
+// of its own on every page; --pdf FILE|NAME: the viewer comparison on any PDF file, or on one of
+// the real documents of bench/real_pdfs.ts by name).
 // Prints a table and writes bench/results.json.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -15,6 +17,7 @@ import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
 import { launchLine, runLaunches } from './launch_bench';
 import { launchTable, summarizeLaunches } from './launch_summary';
+import { locate, realPdf, realPdfs } from './real_pdfs';
 import { summarize, table, type Summary } from './summary';
 import { records, runViewAll, viewAllLine } from './view_all_bench';
 import {
@@ -22,6 +25,7 @@ import {
   jumpPage,
   runMemory,
   runViewer,
+  scrollPages,
   scrollStep,
   viewportDevicePixels,
   type ViewerRun,
@@ -37,6 +41,8 @@ const { values: options } = parseArgs({
     'no-launch': { type: 'boolean', default: false },
     'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
+    pdf: { type: 'string' },
+    out: { type: 'string', default: join(root, 'bench', 'results.json') },
     help: { type: 'boolean', default: false },
   },
 });
@@ -51,6 +57,10 @@ if (options.help) {
       '  --no-launch      skip the launch figures (alone: npx tsx bench/launch_bench.ts --runs N)\n' +
       '  --no-view-all    skip the view-all figures\n' +
       "  --edition own    a 100-page edition made here with a photo a page, not the service's",
+    "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
+      '  --pdf FILE|NAME  the viewer comparison on this PDF file instead, or on a real document\n' +
+      `                   by name (${realPdfs.map((pdf) => pdf.name).join(', ')})\n` +
+      '  --out FILE       where the results go (bench/results.json)',
   );
   process.exit(0);
 }
@@ -62,8 +72,23 @@ interface Edition {
   readonly source: string;
 }
 
+/** A PDF file given by path or by the name of a real document. */
+async function givenPdf(given: string): Promise<Edition> {
+  const real = realPdf(given);
+  if (real === undefined) {
+    const bytes = new Uint8Array(await readFile(given));
+    return { bytes, source: `file ${given}` };
+  }
+  const located = await locate(real);
+  return {
+    bytes: located.bytes,
+    source: `${real.name}: ${located.file}, ${located.pages} pages, ${real.kind} (Debian ${real.debianPackage}, ${real.licence})`,
+  };
+}
+
 /** The demo service's 100-page edition, or one of our own when the service has none. */
 async function benchEdition(): Promise<Edition> {
+  if (options.pdf !== undefined) return givenPdf(options.pdf);
   if (options.edition === 'own') return ownEdition();
   try {
     const { startService } = await import('../server/service');
@@ -165,7 +190,10 @@ try {
         `  run ${run + 1} ${kind.padEnd(8)} readable ${measured.readableMs.toFixed(0)} ms, ` +
           `sharp ${measured.sharpMs.toFixed(0)} ms, jump ${measured.jumpMs.toFixed(0)} ms ` +
           `(${measured.jumpRenders} renders), canvas ${(measured.peakCanvasPixels / 1e6).toFixed(1)} MP, ` +
-          `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}`,
+          `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}, ` +
+          `longest task ${measured.longestTaskMs.toFixed(0)} ms, blank ${(measured.blankShare * 100).toFixed(0)} %, ` +
+          `relayout ${measured.relayoutMs.toFixed(1)} ms, text ${measured.textChars} chars, ` +
+          `renderer ${(measured.rendererPeakBytes / 1e6).toFixed(0)} MB`,
       );
     }
   }
@@ -213,6 +241,7 @@ try {
       contextsPerViewer: runs,
       scrollCssPxPerFrame: scrollStep,
       jumpPage,
+      scrollPages,
       fourViewportsDevicePixels: 4 * viewportDevicePixels,
       edition: { source: edition.source, bytes: edition.bytes.length },
       baseline: 'pdfjs-dist/web/pdf_viewer.mjs PDFViewer, page-width, maxCanvasPixels 5242880',
@@ -225,8 +254,8 @@ try {
     cipher,
     runs: viewerRuns,
   };
-  await writeFile(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log('\nWrote bench/results.json');
+  await writeFile(options.out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nWrote ${options.out}`);
 } finally {
   await browser.close();
   await server.close();

@@ -169,14 +169,24 @@ describe('the catalogue', () => {
     const duringExit = await page.evaluate((card) => {
       const backs = document.querySelectorAll<HTMLElement>('button[aria-label="Back"]');
       backs[backs.length - 1]?.click();
+      // The tap lands as soon as the closing page starts its exit, however busy the machine.
       return new Promise<boolean>((resolve) => {
-        requestAnimationFrame(() => {
-          requestAnimationFrame(() => {
-            const leaving = document.querySelector('.kv-page[data-state="leaving"]') !== null;
-            if (card instanceof HTMLElement) card.click();
-            resolve(leaving);
-          });
+        const leaving = () => document.querySelector('.kv-page[data-state="leaving"]') !== null;
+        const tap = () => {
+          const during = leaving();
+          if (card instanceof HTMLElement) card.click();
+          resolve(during);
+        };
+        if (leaving()) {
+          tap();
+          return;
+        }
+        const watcher = new MutationObserver(() => {
+          if (!leaving()) return;
+          watcher.disconnect();
+          tap();
         });
+        watcher.observe(document.body, { subtree: true, attributes: true, childList: true });
       });
     }, next);
     expect(duringExit).toBe(true);
