@@ -49,7 +49,7 @@ const { values: options } = parseArgs({
 if (options.help) {
   console.log(
     'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--no-launch]\n' +
-      '              [--no-view-all] [--edition service|own]\n' +
+      '              [--no-view-all] [--edition service|own] [--pdf FILE|NAME] [--out FILE]\n' +
       '  --runs N         fresh contexts per viewer (10)\n' +
       '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
       '  --no-app         skip the whole-app figure\n' +
