@@ -56,8 +56,7 @@ if (options.help) {
       '  --no-cipher      skip the cipher figures\n' +
       '  --no-launch      skip the launch figures (alone: npx tsx bench/launch_bench.ts --runs N)\n' +
       '  --no-view-all    skip the view-all figures\n' +
-      "  --edition own    a 100-page edition made here with a photo a page, not the service's",
-    "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
+      "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
       '  --pdf FILE|NAME  the viewer comparison on this PDF file instead, or on a real document\n' +
       `                   by name (${realPdfs.map((pdf) => pdf.name).join(', ')})\n` +
       '  --out FILE       where the results go (bench/results.json)',
