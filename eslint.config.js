@@ -42,6 +42,8 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: [
       'src/utill/my_http_overrides.ts',
+      // The service worker runs apart from the app: it fetches for the pages it answers.
+      'src/app_worker/service_worker.ts',
       'src/test/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',

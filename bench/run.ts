@@ -15,6 +15,8 @@ import { buildHarness, startHarnessServer } from '../e2e/harness/harness_server'
 import { benchPath, fixedNewspaperPdf, generatorVersion } from '../server/editions/demo_library';
 import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
+import { launchLine, runLaunches } from './launch_bench';
+import { launchTable, summarizeLaunches } from './launch_summary';
 import { locate, realPdf, realPdfs } from './real_pdfs';
 import { summarize, table, type Summary } from './summary';
 import { records, runViewAll, viewAllLine } from './view_all_bench';
@@ -36,6 +38,7 @@ const { values: options } = parseArgs({
     documents: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
+    'no-launch': { type: 'boolean', default: false },
     'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
     pdf: { type: 'string' },
@@ -45,11 +48,14 @@ const { values: options } = parseArgs({
 });
 if (options.help) {
   console.log(
-    'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--edition service|own]\n' +
+    'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--no-launch]\n' +
+      '              [--no-view-all] [--edition service|own] [--pdf FILE|NAME] [--out FILE]\n' +
       '  --runs N         fresh contexts per viewer (10)\n' +
       '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
       '  --no-app         skip the whole-app figure\n' +
       '  --no-cipher      skip the cipher figures\n' +
+      '  --no-launch      skip the launch figures (alone: npx tsx bench/launch_bench.ts --runs N)\n' +
+      '  --no-view-all    skip the view-all figures\n' +
       "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
       '  --pdf FILE|NAME  the viewer comparison on this PDF file instead, or on a real document\n' +
       `                   by name (${realPdfs.map((pdf) => pdf.name).join(', ')})\n` +
@@ -195,9 +201,19 @@ try {
   const app: AppFigure = options['no-app']
     ? { status: 'todo', reason: 'skipped (--no-app)' }
     : await appFigure(browser);
+  const launches = options['no-launch']
+    ? []
+    : await runLaunches(browser, runs, (run) => {
+        console.log(launchLine(run));
+      });
+  const launchSummaries = summarizeLaunches(launches);
   const summaries: Summary[] = summarize(viewerRuns, app);
   console.log('');
   console.log(table(summaries));
+  if (launchSummaries.length > 0) {
+    console.log('\nLaunch, from opening the address to page 1 of the latest edition:');
+    console.log(launchTable(launchSummaries));
+  }
   if (memory !== undefined) {
     const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
     console.log(
@@ -231,6 +247,7 @@ try {
     },
     figures: summaries,
     app,
+    launch: { summaries: launchSummaries, runs: launches },
     memory,
     viewAll,
     cipher,

@@ -22,7 +22,7 @@ export interface Summary {
   readonly met: boolean | undefined;
 }
 
-function spread(values: readonly number[]): Spread | undefined {
+export function spread(values: readonly number[]): Spread | undefined {
   if (values.length === 0) return undefined;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -186,7 +186,7 @@ export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[]
   return summaries;
 }
 
-function show(value: Spread | undefined): string {
+export function show(value: Spread | undefined): string {
   if (value === undefined) return '-';
   const digits = value.max < 10 ? 1 : 0;
   const fixed = (n: number): string => n.toFixed(digits);
@@ -195,7 +195,7 @@ function show(value: Spread | undefined): string {
 
 /** A plain-text table: medians with the range over the runs in brackets. */
 export function table(summaries: readonly Summary[]): string {
-  const rows = [
+  return textTable([
     ['figure', 'unit', 'Kavrelon viewer', 'pdf.js PDFViewer', 'ratio', 'goal', 'met'],
     ...summaries.map((summary) => [
       summary.figure,
@@ -206,7 +206,11 @@ export function table(summaries: readonly Summary[]): string {
       summary.goal,
       summary.met === undefined ? '-' : summary.met ? 'yes' : 'NO',
     ]),
-  ];
+  ]);
+}
+
+/** Rows of cells as a plain-text table, the first row its head. */
+export function textTable(rows: readonly (readonly string[])[]): string {
   const widths =
     rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
   const line = (row: readonly string[]): string =>

@@ -68,15 +68,18 @@ function styleThroughCssom(page: Page): void {
 
 /**
  * A portrait phone at the app: 390×844 at 3× with touch, on `browser` or a browser of its own.
- * `beforeLoad` runs before the app is opened (to route requests, say).
+ * `beforeLoad` runs before the app is opened (to route requests, say). The app's service worker
+ * is blocked unless `serviceWorkers` allows it: requests it answers would pass by the routes
+ * that tests set.
  */
 export async function openPhone(
   path = '',
   browser?: Browser,
   beforeLoad?: (page: Page) => Promise<void>,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<PhoneSession> {
   const ownBrowser = browser ?? (await launchChromium());
-  const context = await ownBrowser.newContext(phoneContext);
+  const context = await ownBrowser.newContext({ ...phoneContext, serviceWorkers });
   const page = await context.newPage();
   styleThroughCssom(page);
   const consoleLines: string[] = [];

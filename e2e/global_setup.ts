@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app and its demo content service answer, with a trailing slash. */
     appUrl: string;
+    /** The built app's folder (to serve a copy of it elsewhere). */
+    appDir: string;
     /** The same app built with the widget gallery (see app_shell.tsx), with a trailing slash. */
     galleryUrl: string;
     /** The built viewer harness page (e2e/harness), for the viewer's own tests. */
@@ -48,6 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await build({ configFile, mode: 'widget-gallery', logLevel: 'warn', build: { outDir } });
   });
   project.provide('appUrl', `${service.url}/`);
+  project.provide('appDir', appDir);
   project.provide('galleryUrl', `${service.url}/gallery/`);
   const harnessDir = await mkdtemp(join(tmpdir(), 'kavrelon-harness-'));
   await productionBuild(() => buildHarness(harnessDir));

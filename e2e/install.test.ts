@@ -14,6 +14,8 @@ beforeAll(async () => {
   profile = await mkdtemp(join(tmpdir(), 'kavrelon-profile-'));
   context = await chromium.launchPersistentContext(profile, {
     ...phoneContext,
+    // The app's service worker would answer the manifest itself, past the route that changes it.
+    serviceWorkers: 'block',
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });

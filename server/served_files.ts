@@ -1,10 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { pipeline } from 'node:stream/promises';
-import type { ServerResponse } from 'node:http';
+import { realpath } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { isFile, writeAtomically } from './editions/cache_files';
 import type { ServedFile } from './editions/edition';
+import { sendStaticFile, type StaticAnswer } from './static_cache';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,39 +30,46 @@ export async function liesWithin(root: string, file: string): Promise<boolean> {
   return realRoot !== undefined && realFile?.startsWith(realRoot + sep) === true;
 }
 
-/** Sends a whole file with its length, which the app's download progress relies on. */
+/** Sends a file of `root` (when given) as a static host does; false when there is none. */
 async function sendFile(
+  req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  contentType: string,
+  answer: StaticAnswer,
   root: string | undefined,
 ): Promise<boolean> {
   if (root !== undefined && !(await liesWithin(root, file))) return false;
-  const info = await stat(file).catch(() => undefined);
-  if (info?.isFile() !== true) return false;
-  res.writeHead(200, {
-    'content-type': contentType,
-    'content-length': info.size,
-    'accept-ranges': 'none',
-  });
-  // The file is closed however the response ends: sent, failed, or abandoned by the client
-  // (a bare pipe would leave it open, and the process's handles run out).
-  pipeline(createReadStream(file), res).catch(() => undefined);
-  return true;
+  return sendStaticFile(req, res, file, answer);
 }
 
+/** Files whose names carry a hash of their content: the build's scripts and styles. */
+const hashedFolder = '/static/';
+
 /** Serves a file of the built app, refusing anything outside `root`. `path` is decoded. */
-export async function serveAppFile(root: string, path: string, res: ServerResponse) {
+export async function serveAppFile(
+  root: string,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
   if (file !== root && !file.startsWith(root + sep)) return false;
-  return sendFile(res, file, contentTypes[extname(file)] ?? 'application/octet-stream', root);
+  const answer: StaticAnswer = {
+    contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+    freshness: path.startsWith(hashedFolder) ? 'immutable' : 'revalidate',
+  };
+  return sendFile(req, res, file, answer, root);
 }
 
 // Files being made right now, so that requests arriving together wait for one making.
 const making = new Map<string, Promise<void>>();
 
 /** Serves a file of the library, making it first if it is made on demand and not made yet. */
-export async function serveLibraryFile(served: ServedFile, res: ServerResponse) {
+export async function serveLibraryFile(
+  served: ServedFile,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const { make } = served;
   if (make !== undefined && !(await isFile(served.file))) {
     let pending = making.get(served.file);
@@ -75,5 +81,7 @@ export async function serveLibraryFile(served: ServedFile, res: ServerResponse) 
     }
     await pending;
   }
-  return sendFile(res, served.file, served.contentType, served.root);
+  // An edition may be made again under the same name: revalidated, never kept blindly.
+  const answer: StaticAnswer = { contentType: served.contentType, freshness: 'revalidate' };
+  return sendFile(req, res, served.file, answer, served.root);
 }

@@ -134,11 +134,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     if (path !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
       const served = library.files.get(path);
-      if (served !== undefined && (await serveLibraryFile(served, res))) return;
+      if (served !== undefined && (await serveLibraryFile(served, req, res))) return;
       if (appDir !== undefined) {
         const policy = await appPolicy?.();
         if (policy !== undefined) res.setHeader('content-security-policy', policy);
-        if (await serveAppFile(appDir, path, res)) return;
+        if (await serveAppFile(appDir, path, req, res)) return;
       }
     }
     sendText(res, 404, 'Not Found');

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppWorker } from './app_worker/register_app_worker';
 import { routeTable } from './routes';
 import { AppShell } from './ui/shell/app_shell';
 import { RouteTableContext } from './ui/shell/routes';
@@ -44,6 +45,7 @@ export async function main(): Promise<void> {
       <MyApp registry={registry} />
     </StrictMode>,
   );
+  registerAppWorker();
   // The end of the page is the end of the process: tear the root down, then its view models.
   window.addEventListener('pagehide', (event) => {
     if (event.persisted) return;

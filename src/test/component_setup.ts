@@ -18,3 +18,7 @@ if (!('showPopover' in HTMLElement.prototype)) {
 afterEach(() => {
   cleanup();
 });
+
+// The date picker's code loads when a page first opens it; loaded here, every picker a test
+// opens finds it at once, as a user does from the second opening on.
+await import('../ui/widgets/date_picker_dialog');

@@ -245,7 +245,8 @@ function contentArea(): string[] {
 /** Picks a date with the picker opened by `opener`, typed as mm/dd/yyyy; null dismisses it. */
 async function pickDate(opener: HTMLElement, typed: string | null): Promise<void> {
   fireEvent.click(opener);
-  const dialog = within(screen.getByRole('dialog', { name: 'Select date' }));
+  // The picker opens once its code is in (already loaded here: a few turns of the event loop).
+  const dialog = within(await screen.findByRole('dialog', { name: 'Select date' }));
   if (typed === null) {
     fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
   } else {

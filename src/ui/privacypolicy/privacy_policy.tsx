@@ -7,7 +7,8 @@ export const privacyPolicyAddress = './assets/filies/privacy_policy.html';
 
 /**
  * The privacy policy, shipped with the app, in an embedded view. The view is sandboxed: the page
- * is ours, but nothing in it needs scripts, forms or the app's origin.
+ * is ours, but nothing in it needs scripts or forms. It keeps the app's origin so that the
+ * app's service worker answers for it, which shows it with no network as well.
  */
 export function PrivacyPolicy() {
   return (
@@ -20,7 +21,7 @@ export function PrivacyPolicy() {
         className="kv-privacy-policy-view"
         title="Privacy policy"
         src={privacyPolicyAddress}
-        sandbox="allow-popups allow-popups-to-escape-sandbox"
+        sandbox="allow-same-origin allow-popups allow-popups-to-escape-sandbox"
       />
     </div>
   );

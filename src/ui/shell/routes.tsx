@@ -1,4 +1,4 @@
-import { createContext, use, type ComponentType, type ReactNode } from 'react';
+import { createContext, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import type { ContentRecord } from '../../utill/content_record';
 
 /**
@@ -38,7 +38,12 @@ function RoutePage<N extends RouteName>({
   const table = use(RouteTableContext);
   if (table === null) throw new Error(`no route table for ${name}`);
   const Page: ComponentType<Routes[N]> = table[name];
-  return <Page {...params} />;
+  // A page whose code is still on its way shows as an empty page until it arrives.
+  return (
+    <Suspense fallback={null}>
+      <Page {...params} />
+    </Suspense>
+  );
 }
 
 /** The page `name` opened with `params`, for `Navigator.push` or `replace`. */

@@ -226,6 +226,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       drawn: () => {
         if (!this.#sizesRead) void this.#readSizes();
       },
+      fetched: first,
     });
     const sheets = document.createDocumentFragment();
     for (const view of this.#views) sheets.append(view.element);

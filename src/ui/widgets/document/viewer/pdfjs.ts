@@ -1,3 +1,4 @@
+import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type * as PdfJs from 'pdfjs-dist';
 import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
 
@@ -8,14 +9,14 @@ export type PdfLoadingTask = PdfJs.PDFDocumentLoadingTask;
 export type PdfRenderTask = PdfJs.RenderTask;
 export type PdfPageViewport = PdfJs.PageViewport;
 
+/** The worker's script (its address only: the shell may fetch it ahead of pdf.js). */
+export { pdfWorkerUrl };
+
 let loading: Promise<PdfJsModule> | undefined;
 
 async function loadForBrowser(): Promise<PdfJsModule> {
-  const [pdfjs, worker] = await Promise.all([
-    import('pdfjs-dist'),
-    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-  ]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  const pdfjs = await import('pdfjs-dist');
+  pdfjs.GlobalWorkerOptions.workerSrc = pdfWorkerUrl;
   return pdfjs;
 }
 
