@@ -1,7 +1,9 @@
 // The soak: `npm run soak` (options: --editions N). Builds the app against the demo service,
 // opens it in a phone-sized Chromium and opens N editions one after another through date
-// searches; at 10, 100 and N it reports the page's JS heap and the pdf.js worker's (after a
-// garbage collection), the canvases and the DOM nodes alive, and fails if one keeps growing.
+// searches, then N more through the catalogue's item reader page; at 10, 100 and N of each it
+// reports the page's JS heap and the pdf.js worker's (after a garbage collection), the pdf.js
+// documents still alive in the page, the canvases and the DOM nodes, and fails if one keeps
+// growing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,21 +72,58 @@ async function workerHeap(session: CDPSession): Promise<number> {
   return used;
 }
 
+const member = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
+/**
+ * The pdf.js documents alive in the page, counted in a heap snapshot by their class name (the
+ * build keeps class names). One is the edition on display; more means a replaced one leaked.
+ */
+async function liveDocuments(session: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot: unknown = JSON.parse(chunks.join(''));
+  const meta = member(member(snapshot, 'snapshot'), 'meta');
+  const nodes = listOf(member(snapshot, 'nodes'));
+  const strings = listOf(member(snapshot, 'strings'));
+  const fields = listOf(member(meta, 'node_fields'));
+  const types = listOf(listOf(member(meta, 'node_types'))[0]);
+  const width = fields.length;
+  const nameAt = fields.indexOf('name');
+  const typeAt = fields.indexOf('type');
+  const objectType = types.indexOf('object');
+  let count = 0;
+  for (let i = 0; i + width <= nodes.length; i += width) {
+    const name = nodes[i + nameAt];
+    if (nodes[i + typeAt] !== objectType || typeof name !== 'number') continue;
+    if (strings[name] === 'PDFDocumentProxy') count++;
+  }
+  return count;
+}
+
 interface Figures {
+  readonly road: string;
   readonly opened: number;
+  readonly documents: number;
   readonly mainHeapMb: number;
   readonly workerHeapMb: number;
   readonly canvases: number;
   readonly domNodes: number;
 }
 
-async function measure(opened: number): Promise<Figures> {
+async function measure(road: string, opened: number): Promise<Figures> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
   return {
+    road,
     opened,
+    documents: await liveDocuments(cdp),
     mainHeapMb: usedSize / 1e6,
     workerHeapMb: (await workerHeap(browserCdp)) / 1e6,
     canvases,
@@ -123,7 +162,41 @@ async function openEdition(p: Page, iso: string): Promise<void> {
   await p.getByRole('img', { name: `Page 1 of ${count}` }).waitFor({ timeout: 20_000 });
 }
 
+/** Writes the figures of one checkpoint and keeps them. */
+async function checkpoint(road: string, opened: number, started: number): Promise<void> {
+  const row = await measure(road, opened);
+  figures.push(row);
+  console.log(
+    `${road.padEnd(11)} ${String(opened).padStart(4)} editions: ` +
+      `main heap ${row.mainHeapMb.toFixed(1)} MB, worker heap ${row.workerHeapMb.toFixed(1)} MB, ` +
+      `${row.documents} pdf.js documents, ${row.canvases} canvases, ${row.domNodes} DOM nodes ` +
+      `(${((performance.now() - started) / 1000).toFixed(0)} s)`,
+  );
+}
+
+/** The item reader's edition shows its page 1 for the date `iso`. */
+async function itemShown(p: Page, iso: string): Promise<void> {
+  const dates = p.getByRole('textbox', { name: 'Edition date' });
+  await p.waitForFunction(
+    (date) => {
+      const fields = document.querySelectorAll<HTMLInputElement>(
+        'input[aria-label="Edition date"]',
+      );
+      return fields[fields.length - 1]?.value === date;
+    },
+    iso,
+    { timeout: 20_000 },
+  );
+  await dates.last().waitFor();
+  await p
+    .getByRole('region', { name: 'Edition' })
+    .last()
+    .getByRole('img', { name: /^Page 1 of \d+$/ })
+    .waitFor({ timeout: 20_000 });
+}
+
 const figures: Figures[] = [];
+const checkpoints = new Set([10, 100, total]);
 try {
   await page.goto(`${service.url}/`);
   await pageField(page).waitFor({ timeout: 30_000 });
@@ -134,19 +207,30 @@ try {
     day.setUTCDate(day.getUTCDate() - 1 - i);
     return day.toISOString().slice(0, 10);
   });
-  const checkpoints = new Set([10, 100, total]);
-  const started = performance.now();
+  let started = performance.now();
   for (let opened = 1; opened <= total; opened++) {
     await openEdition(page, days[(opened - 1) % days.length] ?? today);
-    if (checkpoints.has(opened)) {
-      const row = await measure(opened);
-      figures.push(row);
-      console.log(
-        `${String(opened).padStart(4)} editions: main heap ${row.mainHeapMb.toFixed(1)} MB, ` +
-          `worker heap ${row.workerHeapMb.toFixed(1)} MB, ${row.canvases} canvases, ` +
-          `${row.domNodes} DOM nodes (${((performance.now() - started) / 1000).toFixed(0)} s)`,
-      );
-    }
+    if (checkpoints.has(opened)) await checkpoint('date search', opened, started);
+  }
+
+  // The catalogue's previous editions, each opened in the item reader page and closed again.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'All Content' })
+    .click();
+  const cards = page.locator('.kv-dashboard-previous .kv-content-card');
+  await cards.first().waitFor({ timeout: 20_000 });
+  const count = await cards.count();
+  started = performance.now();
+  for (let opened = 1; opened <= total; opened++) {
+    const card = cards.nth((opened - 1) % count);
+    const date = /Publish date:(\S+)/.exec((await card.textContent()) ?? '')?.[1] ?? '';
+    await card.getByRole('button').click();
+    await itemShown(page, date);
+    if (checkpoints.has(opened)) await checkpoint('item reader', opened, started);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.locator('.kv-page').nth(2).waitFor({ state: 'detached' });
   }
 } finally {
   await browser.close();
@@ -154,16 +238,22 @@ try {
   await rm(appDir, { recursive: true, force: true });
 }
 
-// Bounded: from the 10th edition to the last, nothing more than doubles, and canvases stay few.
-const first = figures[0];
-const last = figures[figures.length - 1];
-const unbounded =
-  first === undefined ||
-  last === undefined ||
-  last.mainHeapMb > 2 * first.mainHeapMb + 2 ||
-  last.workerHeapMb > 2 * first.workerHeapMb + 2 ||
-  last.domNodes > 2 * first.domNodes ||
-  last.canvases > 8;
+// Bounded on each road: from the 10th edition to the last nothing more than doubles, canvases
+// stay few, and no more than the pdf.js documents of the two reader pages stay alive.
+const unbounded = ['date search', 'item reader'].some((road) => {
+  const rows = figures.filter((row) => row.road === road);
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  return (
+    first === undefined ||
+    last === undefined ||
+    last.mainHeapMb > 2 * first.mainHeapMb + 2 ||
+    last.workerHeapMb > 2 * first.workerHeapMb + 2 ||
+    last.domNodes > 2 * first.domNodes ||
+    last.canvases > 8 ||
+    !(last.documents <= 2)
+  );
+});
 if (unbounded) {
   console.error('soak: a figure kept growing');
   process.exitCode = 1;
