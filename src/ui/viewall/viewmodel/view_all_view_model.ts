@@ -31,7 +31,7 @@ export class ViewAllViewModel extends BaseViewModel {
     this.runFetch({
       request: () => this.repository.viewAllApi(number),
       unpack: decryptEnvelope,
-      fromJson: (json) => ViewAllModel.fromJson(json),
+      fromJson: (json) => ViewAllModel.fromJsonSliced(json),
       prepare: () => {
         if (first && this.#viewAllModel.contents !== undefined) {
           this.#viewAllModel = new ViewAllModel([], this.#viewAllModel.pagination);
