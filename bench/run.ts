@@ -1,6 +1,8 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --edition service|own: the demo service's 100-page edition, or one generated here with a photo
-// of its own on every page).
+// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated here
+// with a photo
+// of its own on every page; --pdf FILE|NAME: the viewer comparison on any PDF file, or on one of
+// the real documents of bench/real_pdfs.ts by name).
 // Prints a table and writes bench/results.json.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -13,12 +15,15 @@ import { buildHarness, startHarnessServer } from '../e2e/harness/harness_server'
 import { benchPath, fixedNewspaperPdf, generatorVersion } from '../server/editions/demo_library';
 import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
+import { locate, realPdf, realPdfs } from './real_pdfs';
 import { summarize, table, type Summary } from './summary';
+import { records, runViewAll, viewAllLine } from './view_all_bench';
 import {
   cpuThrottling,
   jumpPage,
   runMemory,
   runViewer,
+  scrollPages,
   scrollStep,
   viewportDevicePixels,
   type ViewerRun,
@@ -31,7 +36,10 @@ const { values: options } = parseArgs({
     documents: { type: 'string', default: '50' },
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
+    'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
+    pdf: { type: 'string' },
+    out: { type: 'string', default: join(root, 'bench', 'results.json') },
     help: { type: 'boolean', default: false },
   },
 });
@@ -42,7 +50,10 @@ if (options.help) {
       '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
       '  --no-app         skip the whole-app figure\n' +
       '  --no-cipher      skip the cipher figures\n' +
-      "  --edition own    a 100-page edition made here with a photo a page, not the service's",
+      "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
+      '  --pdf FILE|NAME  the viewer comparison on this PDF file instead, or on a real document\n' +
+      `                   by name (${realPdfs.map((pdf) => pdf.name).join(', ')})\n` +
+      '  --out FILE       where the results go (bench/results.json)',
   );
   process.exit(0);
 }
@@ -54,8 +65,23 @@ interface Edition {
   readonly source: string;
 }
 
+/** A PDF file given by path or by the name of a real document. */
+async function givenPdf(given: string): Promise<Edition> {
+  const real = realPdf(given);
+  if (real === undefined) {
+    const bytes = new Uint8Array(await readFile(given));
+    return { bytes, source: `file ${given}` };
+  }
+  const located = await locate(real);
+  return {
+    bytes: located.bytes,
+    source: `${real.name}: ${located.file}, ${located.pages} pages, ${real.kind} (Debian ${real.debianPackage}, ${real.licence})`,
+  };
+}
+
 /** The demo service's 100-page edition, or one of our own when the service has none. */
 async function benchEdition(): Promise<Edition> {
+  if (options.pdf !== undefined) return givenPdf(options.pdf);
   if (options.edition === 'own') return ownEdition();
   try {
     const { startService } = await import('../server/service');
@@ -157,7 +183,10 @@ try {
         `  run ${run + 1} ${kind.padEnd(8)} readable ${measured.readableMs.toFixed(0)} ms, ` +
           `sharp ${measured.sharpMs.toFixed(0)} ms, jump ${measured.jumpMs.toFixed(0)} ms ` +
           `(${measured.jumpRenders} renders), canvas ${(measured.peakCanvasPixels / 1e6).toFixed(1)} MP, ` +
-          `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}`,
+          `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}, ` +
+          `longest task ${measured.longestTaskMs.toFixed(0)} ms, blank ${(measured.blankShare * 100).toFixed(0)} %, ` +
+          `relayout ${measured.relayoutMs.toFixed(1)} ms, text ${measured.textChars} chars, ` +
+          `renderer ${(measured.rendererPeakBytes / 1e6).toFixed(0)} MB`,
       );
     }
   }
@@ -177,6 +206,11 @@ try {
         `(after a collection); DOM nodes ${memory.nodesBefore} before, ${memory.nodesAfter} after.`,
     );
   }
+  const viewAll = options['no-view-all'] ? undefined : await runViewAll(browser, server.appUrl);
+  if (viewAll !== undefined) {
+    console.log(`\nView-all page, ${records} editions, flings at CPU ${cpuThrottling}x slower:`);
+    console.log(`  ${viewAllLine(viewAll)}`);
+  }
   const cipher = options['no-cipher'] ? [] : await cipherLines();
   if (cipher.length > 0) console.log(`\nCipher:\n${cipher.join('\n')}`);
   const results = {
@@ -190,6 +224,7 @@ try {
       contextsPerViewer: runs,
       scrollCssPxPerFrame: scrollStep,
       jumpPage,
+      scrollPages,
       fourViewportsDevicePixels: 4 * viewportDevicePixels,
       edition: { source: edition.source, bytes: edition.bytes.length },
       baseline: 'pdfjs-dist/web/pdf_viewer.mjs PDFViewer, page-width, maxCanvasPixels 5242880',
@@ -197,11 +232,12 @@ try {
     figures: summaries,
     app,
     memory,
+    viewAll,
     cipher,
     runs: viewerRuns,
   };
-  await writeFile(join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  console.log('\nWrote bench/results.json');
+  await writeFile(options.out, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nWrote ${options.out}`);
 } finally {
   await browser.close();
   await server.close();

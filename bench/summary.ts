@@ -1,5 +1,5 @@
 import type { AppFigure } from './app_bench';
-import { jumpPage, viewportDevicePixels, type ViewerRun } from './viewer_bench';
+import { jumpPage, scrollPages, viewportDevicePixels, type ViewerRun } from './viewer_bench';
 
 /** The duration of our viewer's jump animation, which the jump goal allows for. */
 export const jumpAnimationMs = 300;
@@ -39,7 +39,8 @@ interface Figure {
   readonly scale: number;
   readonly of: (run: ViewerRun) => number;
   readonly goal: string;
-  readonly met: (ours: Spread, theirs: Spread, ratio: number) => boolean;
+  /** Absent for a figure that is only reported. */
+  readonly met?: (ours: Spread, theirs: Spread, ratio: number) => boolean;
 }
 
 const fourScreens = 4 * viewportDevicePixels;
@@ -62,7 +63,7 @@ const figures: readonly Figure[] = [
     met: (_ours, _theirs, ratio) => ratio <= 1.05,
   },
   {
-    figure: '(b) peak canvas pixels, touch scroll through all pages',
+    figure: `(b) peak canvas pixels, touch scroll through ${scrollPages} pages`,
     unit: 'MP',
     scale: 1e-6,
     of: (run) => run.peakCanvasPixels,
@@ -76,6 +77,45 @@ const figures: readonly Figure[] = [
     of: (run) => run.peakHeapBytes,
     goal: 'ratio <= 1.2',
     met: (_ours, _theirs, ratio) => ratio <= 1.2,
+  },
+  {
+    figure: '(b) longest main-thread task, same scroll',
+    unit: 'ms',
+    scale: 1,
+    of: (run) => run.longestTaskMs,
+    goal: 'ratio <= 1',
+    met: (_ours, _theirs, ratio) => ratio <= 1,
+  },
+  {
+    figure: '(b) time with a blank page at the centre, same scroll',
+    unit: '%',
+    scale: 100,
+    of: (run) => run.blankShare,
+    goal: '<= pdf.js',
+    met: (ours, theirs) => ours.median <= theirs.median,
+  },
+  {
+    figure: '(b) full relayout after the scroll',
+    unit: 'ms',
+    scale: 1,
+    of: (run) => run.relayoutMs,
+    goal: 'ratio <= 1',
+    met: (_ours, _theirs, ratio) => ratio <= 1,
+  },
+  {
+    figure: '(b) text characters held in the page after the scroll',
+    unit: '',
+    scale: 1,
+    of: (run) => run.textChars,
+    goal: 'reported',
+  },
+  {
+    figure: '(b) renderer process memory at its peak, whole context',
+    unit: 'MB',
+    scale: 1e-6,
+    of: (run) => run.rendererPeakBytes,
+    goal: 'ratio <= 1',
+    met: (_ours, _theirs, ratio) => ratio <= 1,
   },
   {
     figure: `(c) jump to page ${jumpPage} -> painted sharp in place`,
@@ -117,7 +157,10 @@ export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[]
       ratio,
       goal: figure.goal,
       met:
-        ours === undefined || theirs === undefined || ratio === undefined
+        ours === undefined ||
+        theirs === undefined ||
+        ratio === undefined ||
+        figure.met === undefined
           ? undefined
           : figure.met(ours, theirs, ratio),
     };
@@ -126,6 +169,15 @@ export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[]
     figure: 'end of the splash -> first paint of the latest edition (whole app)',
     unit: 'ms',
     kavrelon: app.status === 'measured' ? spread(app.splashToFirstPaintMs) : undefined,
+    pdfjs: undefined,
+    ratio: undefined,
+    goal: app.status === 'measured' ? 'reported' : `TODO: ${app.reason}`,
+    met: undefined,
+  });
+  summaries.push({
+    figure: 'tap on "All Content" -> first content card on screen (whole app)',
+    unit: 'ms',
+    kavrelon: app.status === 'measured' ? spread(app.catalogueToFirstCardMs) : undefined,
     pdfjs: undefined,
     ratio: undefined,
     goal: app.status === 'measured' ? 'reported' : `TODO: ${app.reason}`,

@@ -2,13 +2,16 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RenderRecord, ViewerKind } from '../e2e/harness/harness_api';
 import type { HarnessServer } from '../e2e/harness/harness_server';
 import { phoneContext } from '../scripts/chromium';
+import { sampleRendererMemory } from './process_memory';
 
 export const viewportDevicePixels = 390 * 844 * 9;
 export const cpuThrottling = 4;
 /** The finger moves this far a frame (16 ms) while scrolling: 3750 CSS px/s. */
 export const scrollStep = 60;
-/** The page the jump goes to. */
+/** The page the jump goes to (the last one in a shorter document). */
 export const jumpPage = 50;
+/** How many pages the touch scroll goes through (all of a shorter document). */
+export const scrollPages = 50;
 
 /** What one fresh context measured for one viewer, times in milliseconds. */
 export interface ViewerRun {
@@ -16,10 +19,18 @@ export interface ViewerRun {
   /** (a) from the bytes in memory to the first paint of page 1, and to its sharp paint. */
   readonly readableMs: number;
   readonly sharpMs: number;
-  /** (b) peaks while a touch scroll goes through every page. */
+  /** (b) while a touch scroll goes through `scrollPages` pages: peaks, ... */
   readonly peakCanvasPixels: number;
   readonly peakHeapBytes: number;
   readonly scrolledToPage: number;
+  /** ... the longest main-thread task, the share of the time with a blank page at the centre, */
+  readonly longestTaskMs: number;
+  readonly blankShare: number;
+  /** ... the browser's full relayout once it is over and the text then held in the page; */
+  readonly relayoutMs: number;
+  readonly textChars: number;
+  /** the renderer process's private memory at its peak over the whole context. */
+  readonly rendererPeakBytes: number;
   /** (c) from the jump to page 50 until it is painted sharp in place, and renders started. */
   readonly jumpMs: number;
   readonly jumpRenders: number;
@@ -105,7 +116,7 @@ async function drag(cdp: CDPSession, fromY: number, toY: number, step: number): 
   await Promise.all(sent);
 }
 
-/** A touch scroll from the top of the document to its end, one drag of 720 CSS px at a time. */
+/** A touch scroll from the top of the document down `range` CSS px, 720 px a drag. */
 async function scrollThrough(tab: Page, cdp: CDPSession, range: number): Promise<void> {
   const strokes = Math.ceil(range / 720) * 2;
   for (let stroke = 0; stroke < strokes; stroke++) {
@@ -123,8 +134,10 @@ export async function runViewer(
   editionPath: string,
 ): Promise<ViewerRun> {
   const context = await browser.newContext(phoneContext);
+  let stopMemory: (() => Promise<{ rendererBytes: number }>) | undefined;
   try {
     const tab = await context.newPage();
+    stopMemory = await sampleRendererMemory(browser);
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
     await tab.goto(server.pageUrl(kind));
@@ -136,18 +149,20 @@ export async function runViewer(
     const sharp = await painted(tab, 1, opened, phoneContext.deviceScaleFactor);
     await settle(tab);
 
+    const count = must(await tab.evaluate(() => window.kavrelonHarness?.pagesCount()), 'count');
+    const target = Math.min(jumpPage, count);
     const before = (await renders(tab)).length;
     const jumped = must(
-      await tab.evaluate((n) => window.kavrelonHarness?.jumpTo(n), jumpPage),
+      await tab.evaluate((n) => window.kavrelonHarness?.jumpTo(n), target),
       'jump time',
     );
     const landed = must(
-      await tab.evaluate((n) => window.kavrelonHarness?.whenLanded(n), jumpPage),
+      await tab.evaluate((n) => window.kavrelonHarness?.whenLanded(n), target),
       'landing',
     );
     const jumpPainted = Math.max(
       landed,
-      await painted(tab, jumpPage, jumped, phoneContext.deviceScaleFactor),
+      await painted(tab, target, jumped, phoneContext.deviceScaleFactor),
     );
     const jumpRenders = (await renders(tab))
       .slice(before)
@@ -157,15 +172,31 @@ export async function runViewer(
     await tab.evaluate(() => window.kavrelonHarness?.jumpTo(1));
     await tab.evaluate(() => window.kavrelonHarness?.whenLanded(1));
     await settle(tab);
-    const range = must(await tab.evaluate(() => window.kavrelonHarness?.scrollRange()), 'range');
+    const whole = must(await tab.evaluate(() => window.kavrelonHarness?.scrollRange()), 'range');
+    const end =
+      count > scrollPages
+        ? must(
+            await tab.evaluate((n) => window.kavrelonHarness?.pageTop(n), scrollPages + 1),
+            'top',
+          )
+        : whole;
     await tab.evaluate(() => window.kavrelonHarness?.startSampling());
-    await scrollThrough(tab, cdp, range);
+    await scrollThrough(tab, cdp, Math.min(whole, end));
     await tab.waitForTimeout(500);
     const peaks = must(await tab.evaluate(() => window.kavrelonHarness?.stopSampling()), 'peaks');
     const scrolledToPage = must(
       await tab.evaluate(() => window.kavrelonHarness?.currentPage()),
       'current page',
     );
+    const textChars = await tab.evaluate(
+      () => document.getElementById('edition')?.textContent.length ?? 0,
+    );
+    const relayoutMs = must(
+      await tab.evaluate(() => window.kavrelonHarness?.relayoutMs()),
+      'relayout',
+    );
+    const memory = await stopMemory();
+    stopMemory = undefined;
     return {
       kind,
       readableMs: readable - opened,
@@ -173,10 +204,16 @@ export async function runViewer(
       peakCanvasPixels: peaks.canvasPixels,
       peakHeapBytes: peaks.heapBytes,
       scrolledToPage,
+      longestTaskMs: peaks.longestTaskMs,
+      blankShare: peaks.blankShare,
+      relayoutMs,
+      textChars,
+      rendererPeakBytes: memory.rendererBytes,
       jumpMs: jumpPainted - jumped,
       jumpRenders,
     };
   } finally {
+    await stopMemory?.();
     await context.close();
   }
 }

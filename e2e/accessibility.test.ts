@@ -75,6 +75,16 @@ const latestIsNotAPdf = async (page: Page) => {
   );
 };
 
+/** Opens the catalogue from the reader's drawer and waits for its previous editions. */
+async function catalogueShown(page: Page): Promise<void> {
+  await editionShown(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await menu(page).getByRole('button', { name: 'All Content' }).click();
+  await page.locator('.kv-dashboard-previous > button').first().waitFor({ timeout: 20_000 });
+  // "Success" covers the bottom of the page for a few seconds, then goes by itself.
+  await page.getByRole('alert', { name: 'Success' }).waitFor({ state: 'detached' });
+}
+
 interface PageState {
   readonly name: string;
   /** Runs before the app is opened (to route requests, say). */
@@ -85,7 +95,13 @@ interface PageState {
   readonly fingerSized: boolean;
   /** Its page clock is paused (to hold it); checks let the clock creep on meanwhile. */
   readonly clockPaused?: boolean;
+  /** axe rules that the outside contract itself breaks in this state, with the reason. */
+  readonly axeExcept?: readonly string[];
 }
+
+// The outside contract names a content card by its name line alone, while the card also shows
+// its slug and date: axe wants every visible word in the name.
+const cardNames = ['label-content-name-mismatch'];
 
 /** The pages of the app in their main states; each is reached on a fresh phone. */
 const states: readonly PageState[] = [
@@ -162,6 +178,36 @@ const states: readonly PageState[] = [
   {
     name: 'a static text page',
     reach: (page) => openFromDrawer(page, 'About Us', 'About Us'),
+    fingerSized: true,
+  },
+  { name: 'the catalogue', reach: catalogueShown, fingerSized: true, axeExcept: cardNames },
+  {
+    name: 'the catalogue filtered by a date',
+    reach: async (page) => {
+      await catalogueShown(page);
+      await page.getByRole('button', { name: 'Pick a date' }).click();
+      await pickerDialog(page).getByRole('button', { name: 'Switch to input' }).click();
+      const typed = new Date(Date.now() - 3 * 86_400_000).toLocaleDateString('en-US', {
+        month: '2-digit',
+        day: '2-digit',
+        year: 'numeric',
+      });
+      await pickerDialog(page).getByRole('textbox', { name: 'Enter date' }).fill(typed);
+      const filtered = page.waitForResponse('**/api/v1/mobile/get-all');
+      await pickerDialog(page).getByRole('button', { name: 'OK' }).click();
+      await filtered;
+      await page.getByRole('button', { name: 'Clear date' }).waitFor();
+    },
+    fingerSized: true,
+    axeExcept: cardNames,
+  },
+  {
+    name: 'a catalogue item’s reader',
+    reach: async (page) => {
+      await catalogueShown(page);
+      await page.locator('.kv-dashboard-previous > button').nth(1).click();
+      await editionShown(page);
+    },
     fingerSized: true,
   },
   {
@@ -251,7 +297,7 @@ describe('axe-core finds no violation', () => {
   test.each(states)('in $name', async (state) => {
     const page = await reachState(state);
     if (state.clockPaused !== true) {
-      await expectNoAxeViolations(page, state.name);
+      await expectNoAxeViolations(page, state.name, state.axeExcept);
       return;
     }
     await whileClockCreeps(page, () => expectNoAxeViolations(page, state.name));
@@ -301,9 +347,11 @@ describe('at 320 px wide with the text at 200 %', () => {
         .filter((element) => {
           const overflow = getComputedStyle(element).overflowX;
           const clips = overflow !== 'visible' || element instanceof HTMLInputElement;
+          // A paged strip moves sideways a page at a time by design.
+          const paged = getComputedStyle(element).scrollSnapType.startsWith('x');
           // (Text kept for screen readers only lies in a box of 1 px.)
           const shown = element.clientWidth > 1;
-          return clips && shown && element.scrollWidth > element.clientWidth + 1;
+          return clips && shown && !paged && element.scrollWidth > element.clientWidth + 1;
         })
         .map((element) => element.outerHTML.slice(0, 80)),
     );

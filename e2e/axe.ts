@@ -45,9 +45,18 @@ export async function axeViolations(target: Page | Frame): Promise<AxeViolation[
   });
 }
 
-/** Fails, naming each rule and element, unless axe-core finds nothing on `target`. */
-export async function expectNoAxeViolations(target: Page | Frame, state = ''): Promise<void> {
-  const violations = await axeViolations(target);
+/**
+ * Fails, naming each rule and element, unless axe-core finds nothing on `target` beyond the
+ * rules in `exceptRules`.
+ */
+export async function expectNoAxeViolations(
+  target: Page | Frame,
+  state = '',
+  exceptRules: readonly string[] = [],
+): Promise<void> {
+  const violations = (await axeViolations(target)).filter(
+    ({ rule }) => !exceptRules.includes(rule),
+  );
   if (violations.length === 0) return;
   const lines = violations.map(
     ({ rule, impact, help, targets }) =>

@@ -160,6 +160,54 @@ describe('the drawer', () => {
   });
 });
 
+describe('the page field', () => {
+  test('shows its whole hint in its 60 px, smaller only for long counts, typed text at full size', async () => {
+    const page = await openApp(galleryPage());
+    await gallery(page);
+    const fitted = await page.evaluate(() =>
+      ['1/12', '100/100', '1321/1321'].map((hint) => {
+        const input = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`);
+        if (input === null) throw new Error(`no field with the hint ${hint}`);
+        // The hint as the browser lays it out in the input's font, beside the room it has.
+        const style = getComputedStyle(input);
+        const placeholder = getComputedStyle(input, '::placeholder');
+        const probe = document.createElement('span');
+        probe.style.font = placeholder.font;
+        probe.style.whiteSpace = 'pre';
+        probe.textContent = hint;
+        document.body.append(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const field = input.parentElement?.getBoundingClientRect().width;
+        const shrunk = parseFloat(placeholder.fontSize) < parseFloat(style.fontSize);
+        return {
+          hint,
+          needed,
+          room,
+          field,
+          shrunk,
+          size: parseFloat(placeholder.fontSize),
+          typed: parseFloat(style.fontSize),
+        };
+      }),
+    );
+    for (const { needed, room, field, typed } of fitted) {
+      expect(field).toBeCloseTo(60, 0);
+      expect(needed).toBeLessThanOrEqual(room);
+      expect(typed).toBeGreaterThanOrEqual(16);
+    }
+    expect(fitted.map(({ hint, shrunk }) => [hint, shrunk])).toEqual([
+      ['1/12', false],
+      ['100/100', true],
+      ['1321/1321', true],
+    ]);
+    // Still legible.
+    expect(fitted.at(-1)?.size).toBeGreaterThanOrEqual(8);
+  });
+});
+
 describe('the floating notice', () => {
   const notice = (page: Page) => page.getByRole('alert', { name: 'No Data Found!!' });
   const bottomCentre = async (page: Page) => {

@@ -283,6 +283,45 @@ describe('moving through the document', () => {
     const drawn = await drawnPages(page);
     expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
   });
+
+  test('pages far from the view let go of their text too; the pages in view keep theirs', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const textOf = (n: number) =>
+      page.evaluate((number) => {
+        const sheet = document.querySelector(`[data-page="${number}"]`);
+        return sheet?.textContent.length ?? 0;
+      }, n);
+    await eventually(() => textOf(1)).toBeGreaterThan(0);
+    for (const target of [3, 5, 7, 9]) {
+      await page.evaluate((n) => window.kavrelonHarness?.jumpTo(n), target);
+      await page.evaluate((n) => window.kavrelonHarness?.whenLanded(n), target);
+      await eventually(() => textOf(target)).toBeGreaterThan(0);
+    }
+    expect(await textOf(1)).toBe(0);
+    expect(await textOf(3)).toBe(0);
+    // Back at the first page, its text is read again.
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(1));
+    await eventually(() => textOf(1)).toBeGreaterThan(0);
+  });
+
+  test('a touch starting on the pages never waits for the main thread', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "document.querySelector('#edition > div > div')",
+    });
+    if (result.objectId === undefined) throw new Error('no scroller');
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId,
+    });
+    const passive = (type: string) =>
+      listeners.filter((listener) => listener.type === type).map((listener) => listener.passive);
+    expect(passive('touchstart')).toEqual([true]);
+    expect(passive('scroll')).toEqual([true]);
+    // Moves are listened to only during a pinch, which cancels the browser's own handling.
+    expect(passive('touchmove')).toEqual([]);
+    await cdp.detach();
+  });
 });
 
 describe('zooming', () => {

@@ -16,6 +16,15 @@ export interface Sampled {
   readonly heapBytes: number;
 }
 
+/** What a scroll looked like, measured without forcing layout. */
+export interface ScrollFigures {
+  /** The longest main-thread task (the browser reports those over 50 ms). */
+  readonly longestTaskMs: number;
+  /** The share of the time in which the page at the view's centre showed no finished render. */
+  readonly blankShare: number;
+  readonly sampledMs: number;
+}
+
 export type ViewerKind = 'kavrelon' | 'pdfjs';
 
 /** What tests and the benchmark drive in the harness page (window.kavrelonHarness). */
@@ -43,8 +52,12 @@ export interface HarnessApi {
   scrollRange(): number;
   /** How far it has scrolled. */
   scrollOffset(): number;
+  /** The scroll offset at which `page`'s top meets the view's top. */
+  pageTop(page: number): number;
   startSampling(): void;
-  stopSampling(): Sampled;
+  stopSampling(): Sampled & ScrollFigures;
+  /** The browser's full relayout of the viewer as it stands, in milliseconds (forces layout). */
+  relayoutMs(): number;
 }
 
 declare global {

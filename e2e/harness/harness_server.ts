@@ -6,8 +6,9 @@ import { answer, startTestServer } from '../../src/test/http_test_server';
 
 const root = join(import.meta.dirname, '..', '..');
 
-/** Where the harness page lands inside the build folder. */
+/** Where the harness pages land inside the build folder. */
 export const harnessPage = 'e2e/harness/viewer.html';
+export const appHarnessPage = 'e2e/harness/app.html';
 
 /** Builds the viewer harness page (and pdf.js's worker) into `outDir`. */
 export async function buildHarness(outDir: string): Promise<void> {
@@ -17,7 +18,7 @@ export async function buildHarness(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rolldownOptions: { input: join(root, harnessPage) },
+      rolldownOptions: { input: [join(root, harnessPage), join(root, appHarnessPage)] },
     },
   });
 }
@@ -27,6 +28,8 @@ export interface HarnessServer {
   readonly url: string;
   /** The harness page's address for one viewer. */
   pageUrl(viewer: 'kavrelon' | 'pdfjs'): string;
+  /** The app on a first page that opens the view-all page. */
+  readonly appUrl: string;
   /** Serves `body` at `path` from now on. */
   put(path: string, body: Uint8Array, contentType?: string): void;
   close(): Promise<void>;
@@ -68,6 +71,7 @@ export async function startHarnessServer(dir: string): Promise<HarnessServer> {
   return {
     url: server.url,
     pageUrl: (viewer) => `${server.url}/${harnessPage}?viewer=${viewer}`,
+    appUrl: `${server.url}/${appHarnessPage}`,
     put(path, body, type = 'application/pdf') {
       documents.set(path, { body, type });
     },

@@ -1,11 +1,30 @@
 import type { RenderRecord, Sampled } from './harness_api';
 
-function canvasWidth(parameters: unknown): number {
-  if (typeof parameters !== 'object' || parameters === null) return 0;
+function targetCanvas(parameters: unknown): HTMLCanvasElement | undefined {
+  if (typeof parameters !== 'object' || parameters === null) return undefined;
   const canvas: unknown = Reflect.get(parameters, 'canvas');
-  if (canvas instanceof HTMLCanvasElement) return canvas.width;
+  if (canvas instanceof HTMLCanvasElement) return canvas;
   const context: unknown = Reflect.get(parameters, 'canvasContext');
-  return context instanceof CanvasRenderingContext2D ? context.canvas.width : 0;
+  return context instanceof CanvasRenderingContext2D ? context.canvas : undefined;
+}
+
+/** The canvas each render drew into (kept apart: records travel to the test as JSON). */
+const drawnInto = new WeakMap<RenderRecord, HTMLCanvasElement>();
+
+/**
+ * Whether a finished render of `page` shows on the screen now: its canvas is in the document,
+ * not hidden and not released. Reads no layout.
+ */
+export function pageShowsPaint(records: readonly RenderRecord[], page: number): boolean {
+  for (let index = records.length - 1; index >= 0; index--) {
+    const record = records[index];
+    if (record?.page !== page || record.painted === undefined) continue;
+    const canvas = drawnInto.get(record);
+    if (canvas !== undefined && canvas.isConnected && !canvas.hidden && canvas.width > 0) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /**
@@ -18,14 +37,16 @@ export function probeRenders(pagePrototype: object, records: RenderRecord[]): vo
   if (typeof render !== 'function') throw new Error('pdf.js pages have no render method');
   Reflect.set(pagePrototype, 'render', function (this: object, ...args: unknown[]): unknown {
     const task: unknown = Reflect.apply(render, this, args);
+    const canvas = targetCanvas(args[0]);
     const record: RenderRecord = {
       page: Number(Reflect.get(this, 'pageNumber')),
-      deviceWidth: canvasWidth(args[0]),
+      deviceWidth: canvas?.width ?? 0,
       started: performance.now(),
       painted: undefined,
       cancelled: false,
     };
     records.push(record);
+    if (canvas !== undefined) drawnInto.set(record, canvas);
     const promise: unknown =
       typeof task === 'object' && task !== null ? Reflect.get(task, 'promise') : undefined;
     if (promise instanceof Promise) {

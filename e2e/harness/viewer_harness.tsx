@@ -6,8 +6,9 @@ import {
   PendingDocument,
 } from '../../src/ui/widgets/document/viewer/pending_document';
 import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/widgets/document/viewer/pdfjs';
-import type { HarnessApi, RenderRecord, Sampled, ViewerKind } from './harness_api';
+import type { HarnessApi, RenderRecord, Sampled, ScrollFigures, ViewerKind } from './harness_api';
 import { probeRenders, startSampler, trackCanvases } from './page_probes';
+import { timeRelayout, watchScroll } from './scroll_probes';
 import '../../src/ui/shell/theme.css';
 
 /**
@@ -43,7 +44,7 @@ let viewerModule: ViewerModule | undefined;
 let bytes: Uint8Array | undefined;
 let controller: PdfControllerPinch | undefined;
 let baseline: Baseline | undefined;
-let stopSampler: (() => Sampled) | undefined;
+let stopSampler: (() => Sampled & ScrollFigures) | undefined;
 
 async function ready(): Promise<void> {
   pdfjs = await loadPdfJs();
@@ -103,6 +104,18 @@ function pageElement(page: number): Element | null {
   return kind === 'pdfjs'
     ? edition.querySelector(`.page[data-page-number="${page}"]`)
     : edition.querySelector(`.kv-viewer-page[data-page="${page}"]`);
+}
+
+/** Every page's element with its number. */
+function pageElements(): Map<Element, number> {
+  const selector = kind === 'pdfjs' ? '.page[data-page-number]' : '.kv-viewer-page[data-page]';
+  const attribute = kind === 'pdfjs' ? 'data-page-number' : 'data-page';
+  return new Map(
+    [...edition.querySelectorAll(selector)].map((element) => [
+      element,
+      Number(element.getAttribute(attribute)),
+    ]),
+  );
 }
 
 function scroller(): Element | null {
@@ -171,14 +184,26 @@ const api: HarnessApi = {
     return view === null ? 0 : view.scrollHeight - view.clientHeight;
   },
   scrollOffset: () => scroller()?.scrollTop ?? 0,
+  pageTop(page) {
+    const element = pageElement(page);
+    const view = scroller();
+    if (element === null || view === null) return 0;
+    return element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+  },
   startSampling() {
-    stopSampler = startSampler();
+    const view = scroller();
+    if (view === null) throw new Error('no viewer to sample');
+    const peaks = startSampler();
+    const scroll = watchScroll(view, pageElements(), records);
+    stopSampler = () => ({ ...peaks(), ...scroll() });
   },
   stopSampling() {
     const stop = stopSampler;
     stopSampler = undefined;
-    return stop?.() ?? { canvasPixels: 0, heapBytes: 0 };
+    if (stop === undefined) throw new Error('not sampling');
+    return stop();
   },
+  relayoutMs: () => timeRelayout(edition),
 };
 
 window.kavrelonHarness = api;

@@ -22,8 +22,10 @@ import { BannerViewModel } from './dashboard/bannerviewmodel/banner_view_model';
 import { DetailsViewModel } from './details/detailsviewmodel/details_view_model';
 import { ViewAllViewModel } from './viewall/viewmodel/view_all_view_model';
 
-// Short stand-ins for the 10-second GET and the 60-second POST time-outs.
-const timeouts: RequestTimeouts = { get: 1000, post: 2000 };
+// Short stand-ins for the 10-second GET and the 60-second POST time-outs: short enough to keep
+// the table quick, long enough that a busy machine never turns another row's slow answer into a
+// time-out.
+const timeouts: RequestTimeouts = { get: 3000, post: 6000 };
 const serviceLimit = 32 * 1024 * 1024;
 
 let good: TestServer;

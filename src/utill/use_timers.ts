@@ -10,7 +10,7 @@ export interface Timers {
  * Calls `onGone` when the calling component really unmounts. Development's strict mode
  * unmounts and remounts every component once at once; that pair is not a departure.
  */
-function useUnmount(onGone: () => void): void {
+export function useUnmount(onGone: () => void): void {
   const mounted = useRef(false);
   const gone = useStableCallback(onGone);
   useEffect(() => {

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { useLatest } from '../../utill/use_latest';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLatest, useStableCallback } from '../../utill/use_latest';
 import { CurrentPageContext, usePageContext } from '../../utill/page_context';
+import { useUnmount } from '../../utill/use_timers';
 import type { PageStackModel } from './page_stack_model';
 
 export const PageStackContext = createContext<PageStackModel | null>(null);
@@ -59,4 +60,29 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
       latest.current();
     });
   }, [active, stack, page, latest]);
+}
+
+/**
+ * Calls `onLeave` once: when the calling page leaves the page stack (closed or replaced, before
+ * its exit transition), or when it goes away without having left (the app is torn down).
+ */
+export function usePageLeave(onLeave: () => void): void {
+  const stack = usePageStack();
+  const page = usePageContext();
+  const left = useRef(false);
+  const leave = useStableCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    onLeave();
+  });
+  useEffect(() => {
+    if (!page.isOpen) {
+      leave();
+      return;
+    }
+    return stack.addListener(() => {
+      if (!page.isOpen) leave();
+    });
+  }, [stack, page, leave]);
+  useUnmount(leave);
 }

@@ -6,6 +6,7 @@ import { Utils } from '../../utill/utils';
 import { BackButton, IconButton } from '../widgets/buttons';
 import { useDatePicker } from '../widgets/date_picker';
 import { DrawerLayout } from '../widgets/drawer';
+import { NumericField } from '../widgets/fields';
 import { HeaderBar, HeaderLogo } from '../widgets/header_bar';
 import { useNavigator } from './navigator';
 
@@ -97,6 +98,17 @@ export default function WidgetGallery() {
         >
           Check connection
         </button>
+        {['1/12', '100/100', '1321/1321'].map((hint) => (
+          <NumericField
+            key={hint}
+            label={`Page field ${hint}`}
+            hint={hint}
+            width="3.75rem"
+            value=""
+            onChange={() => undefined}
+            onSubmit={() => undefined}
+          />
+        ))}
         <div className="kv-gallery-filler" />
         <p>End of the gallery</p>
       </div>

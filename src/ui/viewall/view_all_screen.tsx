@@ -1,6 +1,36 @@
-import { PlaceholderPage } from '../shell/placeholder_page';
+import { checkNetworkConnection } from '../../utill/network_probe';
+import { usePageContext } from '../../utill/page_context';
+import { consoleLine } from '../../utill/text_form';
+import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useViewModel } from '../../utill/use_view_model';
+import { BackButton } from '../widgets/buttons';
+import { HeaderBar, HeaderLogo } from '../widgets/header_bar';
+import { EditionsListView } from './editions_list_view';
+import { ViewAllViewModel } from './viewmodel/view_all_view_model';
+import './view_all_screen.css';
 
-/** The list of every edition, paged (its list comes with its own page). */
+/** Every edition of the service, ten more each time the list is scrolled to its very end. */
 export function ViewAllScreen() {
-  return <PlaceholderPage title="All News" />;
+  const viewAllViewModel = useViewModel(ViewAllViewModel);
+  const context = usePageContext();
+  const timers = useTimers();
+
+  useOnOpen(() => {
+    checkNetworkConnection(context).catch((error: unknown) => {
+      consoleLine(error);
+    });
+    timers.after(100, () => {
+      if (context.isOpen) viewAllViewModel.viewallApi(1);
+    });
+  });
+
+  return (
+    <div className="kv-view-all-screen">
+      <HeaderBar
+        leading={<BackButton look="arrow" />}
+        middle={<HeaderLogo width={120} height={50} />}
+      />
+      <EditionsListView viewAllViewModel={viewAllViewModel} />
+    </div>
+  );
 }

@@ -1,4 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import './widgets.css';
 
 interface FieldLook {
@@ -67,9 +74,52 @@ export function ReadOnlyField({
   );
 }
 
+/** Every digit as a `0`: hints of one shape (say "5/120" and "17/120") fit at one size. */
+function shapeOf(text: string): string {
+  return text.replace(/\d/g, '0');
+}
+
+/**
+ * The font size, in CSS pixels, at which `hint` fits the input's width; undefined until known
+ * (or where the browser cannot measure text). Only the hint is made smaller: typed text keeps
+ * its size, below which a phone browser zooms in on focus. It is measured again only when the hint changes
+ * shape or the input its width, so that a hint that follows the scroll costs no layout.
+ */
+function useFittingSize(
+  ref: RefObject<HTMLInputElement | null>,
+  hint: string | undefined,
+): number | undefined {
+  const [size, setSize] = useState<number | undefined>(undefined);
+  const shape = hint === undefined ? undefined : shapeOf(hint);
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (input === null || shape === undefined || typeof OffscreenCanvas === 'undefined') return;
+    const context = new OffscreenCanvas(1, 1).getContext('2d');
+    if (context === null) return;
+    const style = getComputedStyle(input);
+    context.font = `${style.fontStyle} ${style.fontWeight} 100px ${style.fontFamily}`;
+    const atHundred = context.measureText(shape).width;
+    const fit = (width: number): void => {
+      // A pixel to spare for the caret and rounding.
+      if (atHundred > 0 && width > 0) setSize(((width - 1) * 100) / atHundred);
+    };
+    fit(input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    const observer = new ResizeObserver((entries) => {
+      const width = entries.at(-1)?.contentRect.width;
+      if (width !== undefined) fit(width);
+    });
+    observer.observe(input);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref, shape]);
+  return size;
+}
+
 /**
  * A field for a whole number: numeric keyboard whose action key is a search key. The action
- * key (Enter) calls `onSubmit` with the text and closes the keyboard.
+ * key (Enter) calls `onSubmit` with the text and closes the keyboard. The hint is never cut:
+ * a long one (a page count of four digits) is shown smaller.
  */
 export function NumericField({
   label,
@@ -85,12 +135,19 @@ export function NumericField({
   readonly onChange: (text: string) => void;
   readonly onSubmit: (text: string) => void;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  const fittingSize = useFittingSize(input, hint);
+  const inputStyle: CSSProperties & Record<'--kv-fit-size', string | undefined> = {
+    textAlign: align,
+    '--kv-fit-size': fittingSize === undefined ? undefined : `${fittingSize}px`,
+  };
   return (
     <div
-      className={className === undefined ? 'kv-field' : `kv-field ${className}`}
+      className={`kv-field kv-field-numeric${className === undefined ? '' : ` ${className}`}`}
       style={boxStyle(width)}
     >
       <input
+        ref={input}
         className="kv-field-input"
         type="text"
         inputMode="numeric"
@@ -99,7 +156,7 @@ export function NumericField({
         aria-label={label}
         placeholder={hint}
         value={value}
-        style={{ textAlign: align }}
+        style={inputStyle}
         onChange={(event) => {
           onChange(event.target.value);
         }}

@@ -85,6 +85,26 @@ describe('ViewAllViewModel', () => {
     expect(names(viewModel)?.length).toBe(20);
   });
 
+  test('a page is on its way from the request until its answer or failure; page 1 overtakes the rest', async () => {
+    const viewModel = new ViewAllViewModel(asked());
+    const awaited = () => [1, 2, 3].filter((n) => viewModel.isFetching(n));
+    service().play((request) => {
+      const body: unknown = JSON.parse(request.body.toString('utf8'));
+      const n = typeof body === 'object' && body !== null && 'page' in body ? Number(body.page) : 0;
+      return n === 3 ? { status: 500, body: '{}' } : { body: page(n, 10), delay: 100 };
+    });
+    viewModel.viewallApi(2);
+    viewModel.viewallApi(3);
+    expect(awaited()).toStrictEqual([2, 3]);
+    await until(viewModel, () => awaited().length === 1);
+    expect(awaited()).toStrictEqual([2]);
+    expect(viewModel.isFetching(JsonNumber.real(2))).toBe(true);
+    viewModel.viewallApi(1);
+    expect(awaited()).toStrictEqual([1]);
+    await until(viewModel, () => names(viewModel)?.length === 10);
+    expect(awaited()).toStrictEqual([]);
+  });
+
   test('page 1 without contents empties the list and still tells the pages', async () => {
     serve((n) => page(n, 10));
     const viewModel = new ViewAllViewModel(asked());

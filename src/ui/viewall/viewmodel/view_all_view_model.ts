@@ -10,6 +10,8 @@ export class ViewAllViewModel extends BaseViewModel {
   #viewAllModel = new ViewAllModel();
   /** Set when page 1 has emptied the list and the pages have not yet heard of it. */
   #emptiedUnheard = false;
+  /** The pages asked for whose answers are awaited and would still be stored, by number. */
+  readonly #awaited = new Map<number, symbol>();
 
   constructor({ repository = new ViewAllRepository() } = {}) {
     super();
@@ -28,8 +30,19 @@ export class ViewAllViewModel extends BaseViewModel {
   viewallApi(page: JsonNumber | number): void {
     const number = page instanceof JsonNumber ? page : JsonNumber.int(page);
     const first = number.value === 1;
+    // The same overtaking as the fetch: page 1 overtakes all, another page its own number.
+    if (first) this.#awaited.clear();
+    const ticket = Symbol(number.toString());
+    this.#awaited.set(number.value, ticket);
+    const answered = () => {
+      if (this.#awaited.get(number.value) === ticket) this.#awaited.delete(number.value);
+    };
     this.runFetch({
-      request: () => this.repository.viewAllApi(number),
+      request: () => {
+        const answer = this.repository.viewAllApi(number);
+        answer.then(answered, answered);
+        return answer;
+      },
       unpack: decryptEnvelope,
       fromJson: (json) => ViewAllModel.fromJsonSliced(json),
       prepare: () => {
@@ -44,6 +57,11 @@ export class ViewAllViewModel extends BaseViewModel {
       key: number.toString(),
       restart: first,
     });
+  }
+
+  /** Whether an answer for `page` is on its way and would still be stored. */
+  isFetching(page: JsonNumber | number): boolean {
+    return this.#awaited.has(page instanceof JsonNumber ? page.value : page);
   }
 
   /** Joins a fresh page to the kept list; a page without a list stores nothing. */

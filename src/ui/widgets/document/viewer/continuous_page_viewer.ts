@@ -43,6 +43,25 @@ interface Gesture {
 
 const identity: Transform = { scale: 1, x: 0, y: 0 };
 
+/** Pages whose size is read between two idle periods. */
+const pagesPerSurvey = 16;
+
+/** Resolves when the main thread is idle (soon in any case). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: 1000 },
+      );
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -70,6 +89,15 @@ export class ContinuousPageViewer implements PdfPageNavigator {
   #frame: number | undefined;
   #direction: 1 | -1 = 1;
   #lastTop = 0;
+  /**
+   * The view's geometry as last read: the scroll position once a frame, before anything on the
+   * page changes, and the size as the browser reports a resize. The scroll path forces no layout.
+   */
+  #scrollLeft = 0;
+  #scrollTop = 0;
+  #viewWidth = 0;
+  #viewHeight = 0;
+  #scrolled = false;
   #current = 1;
   #sizesRead = false;
   #startPage: number;
@@ -111,7 +139,12 @@ export class ContinuousPageViewer implements PdfPageNavigator {
         this.#animation?.finish();
       },
     });
-    this.#resizeObserver = new ResizeObserver(() => {
+    this.#resizeObserver = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentRect;
+      if (box !== undefined) {
+        this.#viewWidth = box.width;
+        this.#viewHeight = box.height;
+      }
       this.#onResize();
     });
     this.#resizeObserver.observe(this.#scroller);
@@ -201,6 +234,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     const initial = this.#startPage;
     if (initial > 1 && initial <= this.#views.length && this.#layout !== undefined) {
       this.#scroller.scrollTop = this.#layout.pageRect(initial).y;
+      this.#readScroll();
     }
     this.#updateCurrentPage();
     // The first page starts drawing now rather than at the next frame.
@@ -209,7 +243,9 @@ export class ContinuousPageViewer implements PdfPageNavigator {
 
   /** Lays the column out at the view's width (after the first page, a resize, true sizes). */
   #relayout(): void {
-    const width = this.#scroller.clientWidth;
+    this.#viewWidth = this.#scroller.clientWidth;
+    this.#viewHeight = this.#scroller.clientHeight;
+    const width = this.#viewWidth;
     if (width === 0 || this.#sizes.length === 0) return;
     const previous = this.#layout;
     const anchor = previous === undefined ? undefined : this.#anchor(previous);
@@ -248,9 +284,15 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#layer.style.transform = `scale(${zoom})`;
     this.#scroller.scrollLeft = left;
     this.#scroller.scrollTop = top;
-    this.#lastTop = this.#scroller.scrollTop / zoom;
+    this.#readScroll();
+    this.#lastTop = this.#scrollTop / zoom;
     this.#updateCurrentPage();
     this.#schedule();
+  }
+
+  #readScroll(): void {
+    this.#scrollLeft = this.#scroller.scrollLeft;
+    this.#scrollTop = this.#scroller.scrollTop;
   }
 
   /** What the view shows, in layout units, including a zoom under way. */
@@ -258,23 +300,32 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     const { scale, x, y } = this.#gesture?.transform ?? identity;
     const zoom = this.#zoomLevel * scale;
     return {
-      x: (this.#scroller.scrollLeft - x) / zoom,
-      y: (this.#scroller.scrollTop - y) / zoom,
-      width: this.#scroller.clientWidth / zoom,
-      height: this.#scroller.clientHeight / zoom,
+      x: (this.#scrollLeft - x) / zoom,
+      y: (this.#scrollTop - y) / zoom,
+      width: this.#viewWidth / zoom,
+      height: this.#viewHeight / zoom,
     };
   }
 
+  /** Passive, and reads nothing: the next frame reads where the view went. */
   readonly #onScroll = (): void => {
-    const top = this.#scroller.scrollTop / this.#zoomLevel;
-    if (top !== this.#lastTop) this.#direction = top > this.#lastTop ? 1 : -1;
-    this.#lastTop = top;
-    this.#updateCurrentPage();
+    this.#scrolled = true;
     this.#schedule();
   };
 
+  /** Takes in a scroll since the last frame: its direction, and the page now current. */
+  #followScroll(): void {
+    if (!this.#scrolled) return;
+    this.#scrolled = false;
+    this.#readScroll();
+    const top = this.#scrollTop / this.#zoomLevel;
+    if (top !== this.#lastTop) this.#direction = top > this.#lastTop ? 1 : -1;
+    this.#lastTop = top;
+    this.#updateCurrentPage();
+  }
+
   #onResize(): void {
-    if (this.#layout === undefined || this.#layout.width !== this.#scroller.clientWidth) {
+    if (this.#layout === undefined || this.#layout.width !== this.#viewWidth) {
       this.#relayout();
     }
     this.#schedule();
@@ -292,6 +343,8 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     if (this.#frame !== undefined || this.#destroyed) return;
     this.#frame = requestAnimationFrame(() => {
       this.#frame = undefined;
+      // Reads first, then every change to the page in one go.
+      this.#followScroll();
       this.#update();
     });
   }
@@ -320,23 +373,27 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     return this.#layout === undefined || size === undefined ? 1 : this.#layout.width / size.width;
   }
 
-  /** Reads every page's true size once the first page shows, and relays out if any differs. */
+  /**
+   * Reads every page's true size once the first page shows, a few pages at a time whenever the
+   * main thread is idle, and relays out if any differs.
+   */
   async #readSizes(): Promise<void> {
     this.#sizesRead = true;
-    let changed = false;
+    const changed: number[] = [];
     for (let number = 2; number <= this.#sizes.length && !this.#destroyed; number++) {
+      if (number % pagesPerSurvey === 0) await idle();
       const page = await this.#document.getPage(number).catch(this.#pageFailed);
       if (page === undefined) continue;
       const { width, height } = page.getViewport({ scale: 1 });
       const size = this.#sizes[number - 1];
       if (size !== undefined && (size.width !== width || size.height !== height)) {
         this.#sizes[number - 1] = { width, height };
-        changed = true;
+        changed.push(number);
       }
     }
-    if (!changed || this.#destroyed) return;
+    if (changed.length === 0 || this.#destroyed) return;
     // Canvases fit the sizes they were drawn for.
-    this.#painter?.releaseAll();
+    for (const number of changed) this.#views[number - 1]?.release();
     this.#relayout();
   }
 

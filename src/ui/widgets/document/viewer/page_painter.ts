@@ -1,6 +1,6 @@
 import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
-import type { PageDrawing, PageView } from './page_view';
+import { releaseCanvas, type PageDrawing, type PageView } from './page_view';
 import type { PdfDocument, PdfJsModule, PdfPage } from './pdfjs';
 
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
@@ -20,6 +20,12 @@ export interface PainterOptions {
   readonly drawn: (page: number) => void;
 }
 
+/** Runs `work` once the main thread is idle (soon in any case), out of the way of frames. */
+function afterIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 50);
+}
+
 /** Whether a drawing under way for `drawn` still serves `wanted`. */
 function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
   return (
@@ -34,7 +40,8 @@ function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
  * Carries out a canvas plan: one drawing at a time, the most urgent first (the main thread
  * draws one page at a time anyway, and a drawing the view has moved away from is cancelled
  * rather than finished); canvases that the plan no longer wants are released at once, and the
- * pdf.js resources of pages long out of view are freed.
+ * pdf.js resources and the text of pages long out of view are freed. A finished drawing waits
+ * for the next frame's plan to go on the page, so that the page changes once a frame.
  */
 export class PagePainter {
   readonly #pages = new Map<number, PdfPage>();
@@ -43,6 +50,8 @@ export class PagePainter {
   readonly #failed = new Set<number>();
   #warm: number[] = [];
   #drawing: PageDrawing | undefined;
+  /** A finished drawing waiting for the next frame to go on the page. */
+  #finished: PageDrawing | undefined;
   #destroyed = false;
 
   readonly #options: PainterOptions;
@@ -53,9 +62,15 @@ export class PagePainter {
     this.#views = options.views;
   }
 
-  /** Brings the canvases in line with `plan` (most urgent request first). */
+  /**
+   * Brings the canvases in line with `plan` (most urgent request first). Called once a frame,
+   * after the view's geometry has been read: every change to the page happens here, in one go.
+   */
   paint(plan: readonly CanvasRequest[]): void {
     if (this.#destroyed) return;
+    const finished = this.#finished;
+    this.#finished = undefined;
+    if (finished !== undefined) this.#showFinished(finished, plan);
     for (const view of this.#views) {
       if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
     }
@@ -82,6 +97,8 @@ export class PagePainter {
   /** Drops every canvas (they no longer fit the layout). */
   releaseAll(): void {
     this.#cancel();
+    if (this.#finished !== undefined) releaseCanvas(this.#finished.canvas);
+    this.#finished = undefined;
     for (const view of this.#views) view.release();
   }
 
@@ -94,6 +111,28 @@ export class PagePainter {
   #cancel(): void {
     this.#drawing?.task.cancel();
     this.#drawing = undefined;
+  }
+
+  /** Shows a finished drawing that the plan still wants, then reads its text when idle. */
+  #showFinished(drawing: PageDrawing, plan: readonly CanvasRequest[]): void {
+    const number = drawing.request.page;
+    const view = this.#views[number - 1];
+    const page = this.#pages.get(number);
+    if (view === undefined || !plan.some((request) => continues(drawing.request, request))) {
+      releaseCanvas(drawing.canvas);
+      return;
+    }
+    view.show(drawing);
+    this.#options.drawn(number);
+    if (page === undefined) return;
+    const units = this.#options.unitsPerPoint(number);
+    afterIdle(() => {
+      // A page that went far meanwhile has no use for its text.
+      if (this.#destroyed || !this.#warm.includes(number)) return;
+      view.readText(page, units).catch((error: unknown) => {
+        this.#failure(error);
+      });
+    });
   }
 
   #start(request: CanvasRequest): void {
@@ -115,11 +154,12 @@ export class PagePainter {
     drawing.done.then(
       () => {
         if (this.#drawing === drawing) this.#drawing = undefined;
-        if (this.#destroyed) return;
-        view.readText(page, units).catch((error: unknown) => {
-          this.#failure(error);
-        });
-        this.#options.drawn(request.page);
+        if (this.#destroyed) {
+          releaseCanvas(drawing.canvas);
+          return;
+        }
+        if (this.#finished !== undefined) releaseCanvas(this.#finished.canvas);
+        this.#finished = drawing;
         this.#options.replan();
       },
       (error: unknown) => {
@@ -155,13 +195,20 @@ export class PagePainter {
     if (!this.#destroyed) consoleLine(error);
   }
 
-  /** Frees pdf.js's resources of pages long out of view, keeping a few for scrolling back. */
+  /**
+   * Frees pdf.js's resources and the text of pages long out of view, keeping a few for
+   * scrolling back.
+   */
   #coolDown(planned: ReadonlySet<number>): void {
     if (this.#warm.length <= warmPages) return;
     const keep = this.#warm.slice(0, warmPages);
     for (const number of this.#warm.slice(warmPages)) {
-      if (planned.has(number) || this.#drawing?.request.page === number) keep.push(number);
-      else this.#pages.get(number)?.cleanup();
+      if (planned.has(number) || this.#drawing?.request.page === number) {
+        keep.push(number);
+      } else {
+        this.#pages.get(number)?.cleanup();
+        this.#views[number - 1]?.releaseText();
+      }
     }
     this.#warm = keep;
   }

@@ -1,4 +1,5 @@
 import { covers, type CanvasRequest } from './canvas_plan';
+import { TimeSlices } from '../../../../utill/time_slices';
 import type { Rect } from './page_layout';
 import type { PdfPage, PdfRenderTask } from './pdfjs';
 
@@ -8,12 +9,28 @@ interface Drawn {
   readonly request: CanvasRequest;
 }
 
-/** A render under way: its task, and the canvas it shows on the page once done. */
+/** A render under way: its task, and the canvas it draws into off the page. */
 export interface PageDrawing {
   readonly request: CanvasRequest;
+  readonly canvas: HTMLCanvasElement;
   readonly task: PdfRenderTask;
-  /** Resolves once the canvas shows on the page; rejects when cancelled or failed. */
+  /** Resolves once the canvas is drawn (`show` puts it on the page); rejects when cancelled. */
   readonly done: Promise<void>;
+}
+
+/**
+ * Lets the event loop run (input, frames) before going on. A message rather than a timer: a
+ * render continues many times in a row, and chained timers are held back 4 ms each.
+ */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 function sameScale(a: number, b: number): boolean {
@@ -40,6 +57,8 @@ export class PageView {
   #detail: Drawn | undefined;
   #lines: readonly Rect[] | undefined;
   #textRead = false;
+  /** Bumped whenever the text is let go, so that a reading under way is dropped. */
+  #textGeneration = 0;
 
   constructor(
     readonly page: number,
@@ -98,9 +117,9 @@ export class PageView {
   }
 
   /**
-   * Starts drawing `request` into a canvas of its own, which replaces the page's earlier canvas
-   * of that kind only once complete, so that the page never shows blank meanwhile.
-   * `pointsToUnits` converts the page's PDF points to layout units.
+   * Starts drawing `request` into a canvas of its own, off the page: once complete, `show` puts
+   * it in place of the page's earlier canvas of that kind, so that the page never shows blank
+   * meanwhile. `pointsToUnits` converts the page's PDF points to layout units.
    */
   draw(page: PdfPage, request: CanvasRequest, pointsToUnits: number): PageDrawing {
     const { area, scale } = request;
@@ -121,19 +140,19 @@ export class PageView {
       offsetY: -area.y * scale,
     });
     const task = page.render({ canvas, viewport });
-    const done = task.promise.then(
-      () => {
-        this.#show({ canvas, request });
-      },
-      (error: unknown) => {
-        releaseCanvas(canvas);
-        throw error;
-      },
-    );
-    return { request, task, done };
+    // The render goes on a chunk of operations at a time, with the event loop run between.
+    task.onContinue = (proceed: () => void) => {
+      void yieldToEventLoop().then(proceed);
+    };
+    const done = task.promise.catch((error: unknown) => {
+      releaseCanvas(canvas);
+      throw error;
+    });
+    return { request, canvas, task, done };
   }
 
-  #show(drawn: Drawn): void {
+  /** Puts a finished drawing on the page, in place of the earlier canvas of its kind. */
+  show(drawn: Drawn): void {
     const previous = drawn.request.kind === 'whole' ? this.#whole : this.#detail;
     // A detail lies over the whole page; the whole page lies under any detail.
     if (drawn.request.kind === 'whole') this.#picture.prepend(drawn.canvas);
@@ -143,15 +162,33 @@ export class PageView {
     else this.#detail = drawn;
   }
 
-  /** Reads the page's text once: for screen readers, and the lines for finding columns. */
+  /** Lets go of the page's text (it is read again when the page is drawn again). */
+  releaseText(): void {
+    this.#textGeneration++;
+    this.#textRead = false;
+    this.#lines = undefined;
+    this.#text.textContent = '';
+  }
+
+  /**
+   * Reads the page's text once: for screen readers, and the lines for finding columns. The
+   * items are gone through a slice at a time, and the text goes on the page in one write.
+   */
   async readText(page: PdfPage, pointsToUnits: number): Promise<void> {
     if (this.#textRead) return;
     this.#textRead = true;
+    const generation = this.#textGeneration;
     const content = await page.getTextContent();
+    if (generation !== this.#textGeneration) return;
     const viewport = page.getViewport({ scale: pointsToUnits });
     const lines: Rect[] = [];
     let text = '';
+    const slices = new TimeSlices();
     for (const item of content.items) {
+      if (slices.isDue) {
+        await slices.pause();
+        if (generation !== this.#textGeneration) return;
+      }
       if (!('str' in item)) continue;
       text += item.str + (item.hasEOL ? '\n' : '');
       const origin: unknown[] = viewport.convertToViewportPoint(
@@ -165,6 +202,7 @@ export class PageView {
       }
       lines.push({ x: left, y: baseline - height, width: item.width * pointsToUnits, height });
     }
+    if (generation !== this.#textGeneration) return;
     this.#text.textContent = text;
     this.#lines = lines;
   }

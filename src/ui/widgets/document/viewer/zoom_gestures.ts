@@ -82,7 +82,6 @@ export function attachZoomGestures(
         element.addEventListener('touchmove', onTouchMove, { passive: false });
         handlers.zoomStart(fingers.focus);
       }
-      if (event.cancelable) event.preventDefault();
       return;
     }
     const touch = event.touches[0];
@@ -151,10 +150,14 @@ export function attachZoomGestures(
     handlers.doubleTap(local(event.clientX, event.clientY));
   };
 
+  // A touch start never waits for the main thread: the browser may begin to scroll at once (a
+  // pinch needs no cancelling there, the view allows panning only). Cancelling stays where it is
+  // needed: a pinch's moves, the end of a double tap (no emulated clicks) and Ctrl+wheel.
   const active = { passive: false } as const;
-  element.addEventListener('touchstart', onTouchStart, active);
+  const passive = { passive: true } as const;
+  element.addEventListener('touchstart', onTouchStart, passive);
   element.addEventListener('touchend', onTouchEnd, active);
-  element.addEventListener('touchcancel', onTouchCancel);
+  element.addEventListener('touchcancel', onTouchCancel, passive);
   element.addEventListener('wheel', onWheel, active);
   element.addEventListener('dblclick', onDoubleClick);
   return () => {

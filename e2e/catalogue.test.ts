@@ -1,0 +1,198 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import { swipe } from './touch';
+
+let browser: Browser;
+let phone: PhoneSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(() => browser.close());
+
+afterEach(async () => {
+  await phone.close();
+});
+
+const banners = (page: Page) => page.getByRole('region', { name: 'Banners' });
+const content = (page: Page) => page.locator('.kv-dashboard-content');
+/** The cards of the previous list, in order. */
+const previousCards = (page: Page) => content(page).locator('.kv-dashboard-previous > button');
+const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
+const editionDate = (page: Page) => page.getByRole('textbox', { name: 'Edition date' });
+
+/** The banner page in view, by the strip's scroll position. */
+const bannerPage = (page: Page) =>
+  banners(page).evaluate((strip) => Math.round(strip.scrollLeft / strip.clientWidth));
+
+/** Opens the reader, then the catalogue from its drawer, and waits for the previous editions. */
+async function openCatalogue(): Promise<Page> {
+  phone = await openPhone('', browser);
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await openFromDrawer(page);
+  return page;
+}
+
+async function openFromDrawer(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'All Content' })
+    .click();
+  await banners(page).waitFor();
+  await previousCards(page).first().waitFor({ timeout: 20_000 });
+}
+
+/** The element that a tap at the middle of `target` reaches. */
+async function reaches(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (box === null) return false;
+  return target.evaluate(
+    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+/** Picks a date in the date picker through its text entry (mm/dd/yyyy). */
+async function pickDate(page: Page, iso: string): Promise<void> {
+  const [year, month, day] = iso.split('-');
+  await page.getByRole('button', { name: 'Pick a date' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  await dialog.getByRole('button', { name: 'Switch to input' }).click();
+  await dialog.getByRole('textbox', { name: 'Enter date' }).fill(`${month}/${day}/${year}`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The date of a card, from its "Publish date:" line. */
+async function dateOf(card: Locator): Promise<string> {
+  const text = (await card.textContent()) ?? '';
+  return /Publish date:(\S+)$/.exec(text)?.[1] ?? '';
+}
+
+describe('the catalogue', () => {
+  test('opens from the reader’s drawer with its banners, editions and "Success" once', async () => {
+    const page = await openCatalogue();
+    expect(await previousCards(page).count()).toBeGreaterThanOrEqual(10);
+    expect(await page.getByText('Latest Newspaper').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'All News' }).count()).toBe(1);
+    // What a finger reaches: the banner strip and the cards, not what lies beneath the page.
+    expect(await reaches(page, banners(page))).toBe(true);
+    expect(await reaches(page, previousCards(page).first())).toBe(true);
+    const banner = await banners(page).boundingBox();
+    expect([banner?.width, banner?.height]).toEqual([390, 120]);
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('alert').filter({ hasText: 'Success' }).count()).toBe(1);
+    // Left alone, the strip moves on to the second banner after two ticks.
+    await expect.poll(() => bannerPage(page), { timeout: 10_000 }).toBe(1);
+  });
+
+  test('the third previous card opens its edition; back returns to the same place, still sliding', async () => {
+    const page = await openCatalogue();
+    const box = await content(page).boundingBox();
+    if (box === null) throw new Error('the content area is not laid out');
+    const x = box.x + box.width / 2;
+    // Above the floating notices at the bottom.
+    await swipe(page, { x, y: box.y + box.height * 0.7 }, { x, y: box.y + 40 }, 10);
+    await expect.poll(() => content(page).evaluate((area) => area.scrollTop)).toBeGreaterThan(100);
+    await page.waitForTimeout(500);
+    const third = previousCards(page).nth(2);
+    await third.scrollIntoViewIfNeeded();
+    const scrolled = await content(page).evaluate((area) => area.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    const date = await dateOf(third);
+    const before = await bannerPage(page);
+    const tapped = Date.now();
+    const card = await third.boundingBox();
+    if (card === null) throw new Error('the third card is not laid out');
+    await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+
+    await expect.poll(() => editionDate(page).inputValue(), { timeout: 20_000 }).toBe(date);
+    await edition(page)
+      .getByRole('img', { name: /^Page 1 of \d+$/ })
+      .waitFor({ timeout: 20_000 });
+    // Covered for two ticks and more: the strip has moved on beneath.
+    await page.waitForTimeout(Math.max(0, 6500 - (Date.now() - tapped)));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await banners(page).waitFor();
+    expect(await content(page).evaluate((area) => area.scrollTop)).toBe(scrolled);
+    expect(await bannerPage(page)).not.toBe(before);
+    const returned = await bannerPage(page);
+    await expect.poll(() => bannerPage(page), { timeout: 10_000 }).not.toBe(returned);
+    // The reader beneath still shows its own, latest edition.
+    const latest = await dateOf(
+      page.getByRole('region', { name: 'Latest Newspaper' }).getByRole('button').first(),
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await banners(page).waitFor({ state: 'detached' });
+    expect(await editionDate(page).inputValue()).toBe(latest);
+  });
+
+  test('filters by date, and a later opening shows the last catalogue at once', async () => {
+    const page = await openCatalogue();
+    const dates = await previousCards(page).evaluateAll((cards) =>
+      cards.map((card) => /Publish date:(\S+)$/.exec(card.textContent)?.[1] ?? ''),
+    );
+    const chosen = dates[4] ?? '';
+    await pickDate(page, chosen);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Date' }).inputValue()).toBe(chosen);
+    await expect.poll(() => dateOf(previousCards(page).first())).toBe(dates[5]);
+    expect(await page.getByText('Previous Newspaper').count()).toBe(0);
+    const filtered = await previousCards(page).allTextContents();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await content(page).waitFor({ state: 'detached' });
+    // The next catalogue is slow to come: what shows first is the one kept from before.
+    await page.route('**/api/v1/mobile/get-all', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.fallback();
+    });
+    await openFromDrawer(page);
+    expect(await previousCards(page).allTextContents()).toEqual(filtered);
+    expect(await page.getByRole('textbox', { name: 'Date' }).count()).toBe(0);
+    expect(await page.getByText('Previous Newspaper').count()).toBe(1);
+    await expect
+      .poll(() => dateOf(previousCards(page).first()), { timeout: 10_000 })
+      .toBe(dates[0]);
+  });
+
+  test('an item page opened while the one before is still closing shows its edition', async () => {
+    const page = await openCatalogue();
+    const cards = previousCards(page);
+    await cards.nth(0).click();
+    await edition(page)
+      .getByRole('img', { name: /^Page 1 of \d+$/ })
+      .waitFor({ timeout: 20_000 });
+    const next = await cards.nth(1).elementHandle();
+    const date = await dateOf(cards.nth(1));
+    const duringExit = await page.evaluate((card) => {
+      const backs = document.querySelectorAll<HTMLElement>('button[aria-label="Back"]');
+      backs[backs.length - 1]?.click();
+      // The tap lands as soon as the closing page starts its exit, however busy the machine.
+      return new Promise<boolean>((resolve) => {
+        const leaving = () => document.querySelector('.kv-page[data-state="leaving"]') !== null;
+        const tap = () => {
+          const during = leaving();
+          if (card instanceof HTMLElement) card.click();
+          resolve(during);
+        };
+        if (leaving()) {
+          tap();
+          return;
+        }
+        const watcher = new MutationObserver(() => {
+          if (!leaving()) return;
+          watcher.disconnect();
+          tap();
+        });
+        watcher.observe(document.body, { subtree: true, attributes: true, childList: true });
+      });
+    }, next);
+    expect(duringExit).toBe(true);
+    await expect.poll(() => editionDate(page).inputValue(), { timeout: 20_000 }).toBe(date);
+    await edition(page)
+      .getByRole('img', { name: /^Page 1 of \d+$/ })
+      .waitFor({ timeout: 20_000 });
+  });
+});
