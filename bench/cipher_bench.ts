@@ -85,9 +85,9 @@ for (const [step, ms] of Object.entries(figures)) {
 }
 
 /**
- * The longest time the thread is held while an answer at the size cap is read, decrypted and
- * parsed, measured by a timer that asks for a turn every millisecond; the records, built in one
- * go, are timed apart.
+ * The longest time the thread is held while an answer at the size cap is read, decrypted,
+ * parsed and built into records as the fetch chain does it, measured by a timer that asks for a
+ * turn every millisecond.
  */
 async function longestTurns(answerBytes: number) {
   const big = payloadOf(Math.floor((answerBytes - 100) / 2) - 16);
@@ -107,15 +107,15 @@ async function longestTurns(answerBytes: number) {
   const response = await returnResponse({ status: 200, headers, body });
   const json = await decryptEnvelope(response);
   const unpacked = performance.now() - start;
+  const { contents } = await ViewAllModel.fromJsonSliced(json);
+  const read = performance.now() - start;
   clearInterval(timer);
-  const buildStart = performance.now();
-  ViewAllModel.fromJson(json);
-  return { body: body.length, unpacked, longest, records: performance.now() - buildStart };
+  return { body: body.length, unpacked, read, longest, records: contents?.length ?? 0 };
 }
 
 console.log = () => undefined;
 const turns = await longestTurns(32 * 1024 * 1024);
 console.log = log;
 console.log(
-  `answer of ${(turns.body / 1048576).toFixed(1)} MiB: read, decrypted and parsed in ${turns.unpacked.toFixed(0)} ms, longest turn ${turns.longest.toFixed(1)} ms; records built in ${turns.records.toFixed(0)} ms`,
+  `answer of ${(turns.body / 1048576).toFixed(1)} MiB: read, decrypted and parsed in ${turns.unpacked.toFixed(0)} ms, ${turns.records} records built by ${turns.read.toFixed(0)} ms; longest turn ${turns.longest.toFixed(1)} ms`,
 );

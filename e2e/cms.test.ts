@@ -1,7 +1,16 @@
-import { createServer, type Server } from 'node:http';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import { launchBrowser, type PhoneSession } from './browser';
+import {
+  back,
+  cmsEndpoint,
+  cmsPage,
+  openEntry,
+  openMenu,
+  pageContent,
+  startTrap,
+  type Trap,
+} from './harness/cms_page';
 
 let browser: Browser;
 let phone: PhoneSession | undefined;
@@ -17,49 +26,14 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const cmsEndpoint = '**/api/v1/cms/content/**';
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-const body = (page: Page) => page.getByRole('region', { name: 'Page content' });
-
-/** The app on the reader page with its drawer open; `beforeLoad` may route requests. */
-async function openMenu(beforeLoad?: (page: Page) => Promise<void>): Promise<PhoneSession> {
-  const session = await openPhone('', browser, beforeLoad);
-  await session.page.getByRole('button', { name: 'Open menu' }).click({ timeout: 20_000 });
-  await menu(session.page).waitFor();
-  return session;
-}
+const body = pageContent;
 
 /** Opens the app's drawer for this test (closed after it). */
 async function openTestMenu(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  const session = await openMenu(beforeLoad);
+  const session = await openMenu(browser, beforeLoad);
   phone = session;
   return session.page;
 }
-
-/** Waits until no page is sliding in or out. */
-const pagesAtRest = (page: Page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.kv-page')].every(
-      (frame) => frame.dataset.state === 'resting',
-    ),
-  );
-
-/** Taps a drawer entry and waits until its page has slid in. */
-async function openEntry(page: Page, title: string): Promise<void> {
-  await menu(page).getByRole('button', { name: title, exact: true }).click();
-  await page.getByRole('heading', { name: title, exact: true }).waitFor();
-  await pagesAtRest(page);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('region', { name: 'Page content' }).waitFor({ state: 'detached' });
-  await pagesAtRest(page);
-}
-
-/** Answers the CMS endpoint with `description` as the page's text. */
-const cmsPage = (route: Route, description: string) =>
-  route.fulfill({ json: { error: false, status: 200, message: 'ok', data: { description } } });
 
 describe('the drawer', () => {
   test('each text page shows its own text from the service, and the privacy page its file', async () => {
@@ -208,28 +182,16 @@ describe('one text model for the four pages', () => {
 });
 
 describe('hostile texts', () => {
-  let trap: Server;
+  let trap: Trap;
   let trapUrl = '';
-  const trapped: string[] = [];
+  let trapped: string[] = [];
 
   beforeAll(async () => {
-    trap = createServer((req, res) => {
-      trapped.push(req.url ?? '');
-      res.writeHead(200, { 'content-type': 'text/plain' }).end('trap');
-    });
-    await new Promise<void>((resolve) => trap.listen(0, '127.0.0.1', resolve));
-    const address = trap.address();
-    trapUrl = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+    trap = await startTrap();
+    ({ url: trapUrl, trapped } = trap);
   });
 
-  afterAll(
-    () =>
-      new Promise<void>((resolve) => {
-        trap.close(() => {
-          resolve();
-        });
-      }),
-  );
+  afterAll(() => trap.close());
 
   // What a text that ran would do: change a global, show a dialog, call the trap.
   const ran = "window.kvRan=1;alert(1);new Image().src='TRAP/ran'";
@@ -278,7 +240,7 @@ describe('hostile texts', () => {
 
   // One session for the whole table.
   beforeAll(async () => {
-    session = await openMenu(async (tab) => {
+    session = await openMenu(browser, async (tab) => {
       await tab.route(cmsEndpoint, (route) => cmsPage(route, current));
       tab.on('dialog', (dialog) => {
         dialogs.push(dialog.message());

@@ -7,6 +7,8 @@ import { parseJson, parseJsonSliced, writeJson, type JsonValue } from '../utill/
 import { PageContext } from '../utill/page_context';
 import { callDecFun, callDecFunSliced } from '../utill/payload_cipher';
 import type { BaseViewModel } from '../utill/base_view_model';
+import type { RecordReader } from '../utill/record_reader';
+import type { JsonWritable } from '../utill/text_form';
 import { TimeSlices } from '../utill/time_slices';
 import { AllContentViewModel } from './dashboard/allcontentviewmodel/all_content_view_model';
 import { AllContentDecriptedModel } from './dashboard/model/all_content_decripted_model';
@@ -275,4 +277,48 @@ describe('the payload pipeline over generated envelopes', () => {
       { numRuns: 60 },
     );
   }, 120_000);
+
+  test('records built in turns are the records built at once, or fail with the same error', async () => {
+    const recordClasses: readonly RecordReader<JsonWritable>[] = [
+      LatestDetailModel,
+      AllContentDecriptedModel,
+      BannerDecriptedModel,
+      ViewAllModel,
+    ];
+    const outcome = (record: JsonWritable) => ({
+      kind: record.constructor,
+      value: writeJson(record.toJson()),
+    });
+    const failure = (error: unknown) => ({ error: String(error) });
+    // Many records, with the one bad member at the very end: nothing but the error comes out.
+    const many = (last: string) =>
+      JSON.stringify({
+        contents: [...Array.from({ length: 60 }, (_, i) => ({ name: `e${i}` })), { name: last }],
+      });
+    const payload = fc.oneof(
+      jsonish.map((value) => JSON.stringify(value)),
+      fc.constantFrom(many('last'), many('12').replace('"12"', '12')),
+    );
+    const pause = vi.spyOn(TimeSlices.prototype, 'pause');
+    await fc.assert(
+      fc.asyncProperty(payload, fc.constantFrom(...recordClasses), async (text, recordClass) => {
+        const json = parseJson(text);
+        const expected = (() => {
+          try {
+            return outcome(recordClass.fromJson(json));
+          } catch (error) {
+            return failure(error);
+          }
+        })();
+        // Turns of no length at all, so that every chance to pause is taken.
+        expect(
+          await recordClass.fromJsonSliced(json, new TimeSlices(0)).then(outcome, failure),
+        ).toEqual(expected);
+      }),
+      { numRuns: 400, seed: 15 },
+    );
+    // A list of records gave the page its turns.
+    expect(pause.mock.calls.length).toBeGreaterThan(60);
+    pause.mockRestore();
+  });
 });

@@ -8,7 +8,8 @@ export interface FetchChain<R> {
   readonly request: () => Promise<JsonValue>;
   /** Unpacks the answer into the payload's JSON: decryption for enveloped payloads. */
   readonly unpack: (response: JsonValue) => JsonValue | Promise<JsonValue>;
-  readonly fromJson: (json: JsonValue) => R;
+  /** Builds the records: in turns (`fromJsonSliced`), so that a large payload does not block. */
+  readonly fromJson: (json: JsonValue) => R | Promise<R>;
   /** Runs between parsing and storing (the paged list empties itself for page 1). */
   readonly prepare?: (record: R) => void;
   readonly setValue: (record: R) => void;
@@ -64,20 +65,21 @@ export abstract class BaseViewModel extends ChangeNotifier {
       .then(async (response) => {
         if (!current()) return;
         consoleLine(response);
-        // A large payload is unpacked in turns; the pages hear of the fetch's end once it is
-        // read, in the same step as the record it gives (or the failure, and what the edition
-        // view models keep of a record without a document).
+        // A large payload is unpacked and read in turns; the pages hear of the fetch's end once
+        // it is read, in the same step as the record it gives (or the failure, and what the
+        // edition view models keep of a record without a document).
         const json = await chain.unpack(response);
         if (!current()) return;
-        const record = chain.fromJson(json);
+        const record = await chain.fromJson(json);
+        if (!current()) return;
         end();
         chain.prepare?.(record);
         chain.setValue(record);
         chain.afterStore?.();
       })
       .catch((error: unknown) => {
-        end();
         if (current()) chain.onError?.(error);
+        end();
       })
       .finally(end);
   }

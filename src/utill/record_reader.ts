@@ -1,6 +1,7 @@
 import { isJsonArray, isJsonObject, JsonNumber, jsonKind, type JsonValue } from './json';
 import { NamedError } from './named_error';
 import type { JsonWritable } from './text_form';
+import { TimeSlices } from './time_slices';
 
 /**
  * The one member rule of every payload record. A record class lists its fields as a table of
@@ -30,9 +31,14 @@ export class RecordParseError extends NamedError {
   }
 }
 
-/** A record class as a nested member sees it: it can be read from JSON. */
+/** A record class as a nested member sees it: it can be read from JSON, at once or in turns. */
 export type RecordReader<R extends JsonWritable> = (abstract new (...args: never) => R) & {
   fromJson<X>(this: abstract new (...args: never) => X, json: JsonValue): X;
+  fromJsonSliced<X>(
+    this: abstract new (...args: never) => X,
+    json: JsonValue,
+    slices?: TimeSlices,
+  ): Promise<X>;
 };
 
 export type MemberKind = 'text' | 'truth value' | 'number' | 'JSON value' | 'record' | 'list';
@@ -44,6 +50,11 @@ export interface Member<F extends string, T> {
   readonly kind: MemberKind;
   /** Reads a present, non-null value, or throws `RecordParseError`. */
   read(value: JsonValue): T;
+  /**
+   * The same read in turns of `slices`, for the members that may hold many records; a member
+   * without it is read at once.
+   */
+  readSliced?(value: JsonValue, slices: TimeSlices): Promise<T>;
   /** Whether `value` is a set value of this field; the check behind `readFields`' result type. */
   holds(value: unknown): value is T;
   write(value: T): JsonValue;
@@ -116,6 +127,7 @@ export function record<F extends string, R extends JsonWritable>(
     field,
     kind: 'record',
     read: (value) => reader.fromJson(value),
+    readSliced: (value, slices) => reader.fromJsonSliced(value, slices),
     holds: (value): value is R => value instanceof reader,
     write: (value) => value.toJson(),
   };
@@ -132,14 +144,26 @@ export function list<F extends string, R extends JsonWritable>(
     field,
     kind: 'list',
     read: (value) => {
-      if (!isJsonArray(value))
-        throw new RecordParseError('', `expected list, found ${jsonKind(value)}`);
       const items: R[] = [];
-      for (const [i, element] of value.entries()) {
+      for (const [i, element] of arrayOf(value).entries()) {
         try {
           items.push(reader.fromJson(element));
         } catch (error) {
-          throw error instanceof RecordParseError ? error.within(`[${i}]`) : error;
+          throw within(`[${i}]`, error);
+        }
+      }
+      return Object.freeze(items);
+    },
+    // Tens of thousands of records take longer than a frame to build: the page gets a turn
+    // between records whenever the work has held it for a slice.
+    readSliced: async (value, slices) => {
+      const items: R[] = [];
+      for (const [i, element] of arrayOf(value).entries()) {
+        if (slices.isDue) await slices.pause();
+        try {
+          items.push(await reader.fromJsonSliced(element, slices));
+        } catch (error) {
+          throw within(`[${i}]`, error);
         }
       }
       return Object.freeze(items);
@@ -150,20 +174,66 @@ export function list<F extends string, R extends JsonWritable>(
   };
 }
 
+function arrayOf(value: JsonValue): readonly JsonValue[] {
+  if (!isJsonArray(value))
+    throw new RecordParseError('', `expected list, found ${jsonKind(value)}`);
+  return value;
+}
+
+/** `error` seen from one level further out, when it is a parse error. */
+function within(step: string, error: unknown): unknown {
+  return error instanceof RecordParseError ? error.within(step) : error;
+}
+
 /** Reads every member of `table` from `json`, which must be a JSON object. */
 export function readFields<T extends Table>(table: T, json: JsonValue): FieldsOf<T> {
-  if (!isJsonObject(json)) {
-    throw new RecordParseError('', `expected an object, found ${jsonKind(json)}`);
-  }
+  const object = objectOf(json);
   const fields: Record<string, unknown> = { ...unsetTemplate(table) };
   for (const member of table) {
-    const value = json.get(member.json);
+    const value = object.get(member.json);
     try {
       fields[member.field] = value === undefined || value === null ? undefined : member.read(value);
     } catch (error) {
-      throw error instanceof RecordParseError ? error.within(member.json) : error;
+      throw within(member.json, error);
     }
   }
+  return checkedFields(table, fields);
+}
+
+/** `readFields` in turns of `slices`: the same fields, or the same error. */
+export async function readFieldsSliced<T extends Table>(
+  table: T,
+  json: JsonValue,
+  slices: TimeSlices,
+): Promise<FieldsOf<T>> {
+  const object = objectOf(json);
+  const fields: Record<string, unknown> = { ...unsetTemplate(table) };
+  for (const member of table) {
+    const value = object.get(member.json);
+    try {
+      // Only the members that may hold many records are awaited: an await per text member would
+      // cost more than the reading.
+      fields[member.field] =
+        value === undefined || value === null
+          ? undefined
+          : member.readSliced === undefined
+            ? member.read(value)
+            : await member.readSliced(value, slices);
+    } catch (error) {
+      throw within(member.json, error);
+    }
+  }
+  return checkedFields(table, fields);
+}
+
+function objectOf(json: JsonValue): ReadonlyMap<string, JsonValue> {
+  if (!isJsonObject(json)) {
+    throw new RecordParseError('', `expected an object, found ${jsonKind(json)}`);
+  }
+  return json;
+}
+
+function checkedFields<T extends Table>(table: T, fields: object): FieldsOf<T> {
   if (!hasFields(table, fields))
     throw new Error('a member reader returned a value of another kind');
   return fields;
@@ -239,6 +309,15 @@ export interface RecordClass<T extends Table> {
   readonly prototype: RecordOf<T>;
   /** Reads `json`, which must be a JSON object, into a record of the class it is called on. */
   fromJson<R>(this: abstract new (...args: never) => R, json: JsonValue): R;
+  /**
+   * `fromJson` in turns of `slices`, so that a payload of many records does not hold up the
+   * page: the same record, or the same error, and nothing of it before the whole is read.
+   */
+  fromJsonSliced<R>(
+    this: abstract new (...args: never) => R,
+    json: JsonValue,
+    slices?: TimeSlices,
+  ): Promise<R>;
 }
 
 /**
@@ -258,12 +337,26 @@ export function recordOf(table: Table, { written = table }: { readonly written?:
     }
 
     static fromJson<R>(this: abstract new (...args: never) => R, json: JsonValue): R {
-      // Built by this constructor with the prototype of the class called on, so that a subclass's
-      // own constructor (for other ways of making one) is not handed the fields.
-      const record: unknown = Reflect.construct(TableRecord, [readFields(table, json)], this);
-      if (!(record instanceof this)) throw new TypeError(`${this.name} is not a record class`);
-      return record;
+      return built(this, readFields(table, json));
     }
+
+    static async fromJsonSliced<R>(
+      this: abstract new (...args: never) => R,
+      json: JsonValue,
+      slices = new TimeSlices(),
+    ): Promise<R> {
+      return built(this, await readFieldsSliced(table, json, slices));
+    }
+  }
+
+  // Built by this constructor with the prototype of the class called on, so that a subclass's
+  // own constructor (for other ways of making one) is not handed the fields.
+  function built<R>(recordClass: abstract new (...args: never) => R, fields: object): R {
+    const record: unknown = Reflect.construct(TableRecord, [fields], recordClass);
+    if (!(record instanceof recordClass)) {
+      throw new TypeError(`${recordClass.name} is not a record class`);
+    }
+    return record;
   }
   return TableRecord;
 }

@@ -19,7 +19,7 @@ export class CMSViewModel extends PayloadViewModel<CmsDecriptedModel> {
     this.runFetch({
       request: () => this.repository.cmsApi(slug),
       unpack: (response) => response,
-      fromJson: (json) => CmsDecriptedModel.fromJson(json),
+      fromJson: (json) => CmsDecriptedModel.fromJsonSliced(json),
       setValue: (record) => {
         this.setValue(record);
       },

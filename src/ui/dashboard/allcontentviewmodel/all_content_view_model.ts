@@ -20,7 +20,7 @@ export class AllContentViewModel extends PayloadViewModel<AllContentDecriptedMod
     this.runFetch({
       request: () => this.repository.allContentApi(date),
       unpack: decryptEnvelope,
-      fromJson: (json) => AllContentDecriptedModel.fromJson(json),
+      fromJson: (json) => AllContentDecriptedModel.fromJsonSliced(json),
       setValue: (record) => {
         this.setValue(record);
       },

@@ -23,7 +23,7 @@ export class BannerViewModel extends PayloadViewModel<BannerDecriptedModel> {
     this.runFetch({
       request: () => this.repository.bannerApi(),
       unpack: decryptEnvelope,
-      fromJson: (json) => BannerDecriptedModel.fromJson(json),
+      fromJson: (json) => BannerDecriptedModel.fromJsonSliced(json),
       setValue: (record) => {
         this.setValue(record);
       },

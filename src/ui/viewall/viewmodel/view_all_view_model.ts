@@ -44,7 +44,7 @@ export class ViewAllViewModel extends BaseViewModel {
         return answer;
       },
       unpack: decryptEnvelope,
-      fromJson: (json) => ViewAllModel.fromJson(json),
+      fromJson: (json) => ViewAllModel.fromJsonSliced(json),
       prepare: () => {
         if (first && this.#viewAllModel.contents !== undefined) {
           this.#viewAllModel = new ViewAllModel([], this.#viewAllModel.pagination);

@@ -14,7 +14,7 @@ export type EditionWithDocument = LatestDetailModel & { readonly pdfUrl: string 
 
 /** A record that names no document: the fetch fails, though the record is kept. */
 export class MissingDocumentError extends NamedError {
-  constructor() {
+  constructor(readonly record: LatestDetailModel) {
     super('the edition has no pdf_url');
   }
 }
@@ -52,18 +52,18 @@ export abstract class EditionViewModel extends BaseViewModel {
     this.runFetch({
       request: () => this.repository.allContentApi(date),
       unpack: decryptEnvelope,
-      fromJson: (json) => {
-        const record = LatestDetailModel.fromJson(json);
+      fromJson: async (json) => {
+        const record = await LatestDetailModel.fromJsonSliced(json);
         if (hasDocument(record)) return record;
-        // Kept without a notification of its own: it is stored in the step that told the pages
-        // the fetch has ended, so their rebuild shows it, beside the document they already show.
-        this.#latestDetailModel = record;
-        throw new MissingDocumentError();
+        throw new MissingDocumentError(record);
       },
       setValue: (record) => {
         this.setValue(record);
       },
       onError: (error) => {
+        // Kept without a notification of its own: it is stored just before the pages hear that
+        // the fetch has ended, so their rebuild shows it, beside the document they already show.
+        if (error instanceof MissingDocumentError) this.#latestDetailModel = error.record;
         Utils.flushBarErrorMessage('No Data Found!!', context);
         consoleLine(error);
       },
