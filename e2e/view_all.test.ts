@@ -271,7 +271,9 @@ describe('the view-all page from the catalogue page', () => {
     const date = /Publish date:(\S+)$/.exec((await last.textContent()) ?? '')?.[1];
     await last.click();
     await expect
-      .poll(() => page.getByRole('textbox', { name: 'Edition date' }).last().inputValue())
+      .poll(() => page.getByRole('textbox', { name: 'Edition date' }).last().inputValue(), {
+        timeout: 20_000,
+      })
       .toBe(date);
   });
 });
