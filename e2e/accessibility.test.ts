@@ -1,21 +1,11 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { sealedEnvelope } from '../src/test/sealed_envelope';
 import { expectNoAxeViolations } from './axe';
-import { appUrl, galleryPage, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { appUrl, galleryPage, type PhoneSession, phoneTests } from './browser';
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
@@ -277,7 +267,7 @@ async function whileClockCreeps(page: Page, check: () => Promise<void>): Promise
 }
 
 async function reachState(state: PageState) {
-  phone = await openPhone('', browser, state.beforeLoad);
+  phone = await phones.open('', state.beforeLoad);
   await state.reach(phone.page);
   await settled(phone.page);
   return phone.page;
@@ -349,7 +339,7 @@ describe('at 320 px wide with the text at 200 %', () => {
     (state) => !['the splash', 'the reader turned to landscape'].includes(state.name),
   );
   test.each(narrow)('$name fits the width and every control can be reached', async (state) => {
-    phone = await openPhone('', browser, async (page) => {
+    phone = await phones.open('', async (page) => {
       await page.setViewportSize({ width: 320, height: 568 });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
@@ -475,7 +465,7 @@ describe('with a keyboard', () => {
 
 describe('notices', () => {
   test('are announced: the bottom one in a live region there before it, the floating one as an alert', async () => {
-    phone = await openPhone('', browser, failLatest);
+    phone = await phones.open('', failLatest);
     const { page } = phone;
     const region = await page.getByRole('status').elementHandle();
     await page.getByRole('status', { name: 'connected' }).waitFor({ timeout: 20_000 });
@@ -488,7 +478,7 @@ describe('notices', () => {
 
 describe('with reduced motion', () => {
   test('nothing slides and nothing pulses', async () => {
-    phone = await openPhone('about:blank', browser);
+    phone = await phones.open('about:blank');
     const { page } = phone;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(galleryPage());

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, phoneContext } from '../scripts/chromium';
 
 export interface PhoneSession {
@@ -104,6 +104,46 @@ export async function openPhone(
       if (policyViolations.length > 0) {
         throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`);
       }
+    },
+  };
+}
+
+/** The phone tests of one file, as `phoneTests` sets them up. */
+export interface PhoneTests {
+  /** The file's browser, from its first test on. */
+  browser(): Browser;
+  /** A phone for the running test (`openPhone` on the file's browser), closed after the test. */
+  open(
+    path?: string,
+    beforeLoad?: (page: Page) => Promise<void>,
+    serviceWorkers?: 'allow' | 'block',
+  ): Promise<PhoneSession>;
+}
+
+/**
+ * One browser for the tests of a file, launched before the first and closed after the last, and
+ * the phones each test opens, closed after it (so a failed test leaves none open).
+ */
+export function phoneTests(): PhoneTests {
+  let browser: Browser | undefined;
+  const open: PhoneSession[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((session) => session.close()));
+  });
+  afterAll(() => browser?.close());
+  const current = (): Browser => {
+    if (browser === undefined) throw new Error('the browser starts before the first test');
+    return browser;
+  };
+  return {
+    browser: current,
+    async open(path = '', beforeLoad, serviceWorkers) {
+      const session = await openPhone(path, current(), beforeLoad, serviceWorkers);
+      open.push(session);
+      return session;
     },
   };
 }

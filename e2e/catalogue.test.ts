@@ -1,20 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type PhoneSession, phoneTests } from './browser';
 import { swipe } from './touch';
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 const banners = (page: Page) => page.getByRole('region', { name: 'Banners' });
 const content = (page: Page) => page.locator('.kv-dashboard-content');
@@ -30,7 +20,7 @@ const bannerPage = (page: Page) =>
 
 /** Opens the reader, then the catalogue from its drawer, and waits for the previous editions. */
 async function openCatalogue(): Promise<Page> {
-  phone = await openPhone('', browser);
+  phone = await phones.open('');
   const { page } = phone;
   await page.getByRole('button', { name: 'Open menu' }).click();
   await openFromDrawer(page);

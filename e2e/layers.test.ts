@@ -1,21 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openPhone, type PhoneSession } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { type PhoneSession, phoneTests } from './browser';
 
 // What is painted over what: checked by what a tap at a point reaches and by screenshots.
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -48,7 +38,7 @@ async function settled(page: Page): Promise<void> {
 
 describe('the reader page drawer under a page it opened', () => {
   test('is not painted over that page, and is there again on coming back', async () => {
-    phone = await openPhone('', browser);
+    phone = await phones.open('');
     const { page } = phone;
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu' });
@@ -80,7 +70,7 @@ describe('the reader page drawer under a page it opened', () => {
 
 describe('the floating notice', () => {
   test('"No Data Found!!" floats over the bottom notice "connected"', async () => {
-    phone = await openPhone('', browser, async (page) => {
+    phone = await phones.open('', async (page) => {
       await page.route('**/api/v1/mobile/get-latest', (route) => route.abort('connectionfailed'));
     });
     const { page } = phone;

@@ -1,24 +1,14 @@
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import { startService } from '../server/service';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { appUrl, type PhoneSession, phoneTests } from './browser';
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
 
@@ -31,7 +21,7 @@ async function offlineCopyReady(page: Page): Promise<void> {
 }
 
 test('after one visit the app opens with no network: splash, reader with its notices, privacy page in full', async () => {
-  phone = await openPhone('', browser, undefined, 'allow');
+  phone = await phones.open('', undefined, 'allow');
   const { context } = phone;
   const first = phone.page;
   await expect
@@ -89,7 +79,7 @@ test('a new build takes over at the next launch, without a reload, and is the on
     log: () => undefined,
   });
   try {
-    phone = await openPhone('about:blank', browser, undefined, 'allow');
+    phone = await phones.open('about:blank', undefined, 'allow');
     const { context } = phone;
     await phone.page.goto(`${copy.url}/`);
     await offlineCopyReady(phone.page);

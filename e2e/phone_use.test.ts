@@ -1,22 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { galleryPage, launchBrowser, openPhone, type PhoneSession } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { galleryPage, type PhoneSession, phoneTests } from './browser';
 import { pinch, swipe } from './touch';
 
 // The reader in the hand: gestures outside the edition, a turned phone, fields and notices.
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
 const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
@@ -29,7 +19,7 @@ async function boxOf(locator: Locator): Promise<{ x: number; y: number; w: numbe
 
 /** Opens the reader and waits until the latest edition's first page is on screen. */
 async function openReader(): Promise<Page> {
-  phone = await openPhone('', browser);
+  phone = await phones.open('');
   const { page } = phone;
   await expect
     .poll(() => pageField(page).getAttribute('placeholder'), { timeout: 20_000 })
@@ -71,7 +61,7 @@ describe('outside the edition', () => {
     expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
   });
 
-  test('text follows the browser’s text size', async () => {
+  test('text follows the phones.browser()’s text size', async () => {
     const page = await openReader();
     const texts = [
       page.getByRole('textbox', { name: 'Edition date' }),
@@ -88,7 +78,7 @@ describe('outside the edition', () => {
   });
 });
 
-describe('a phone turned to landscape in a browser tab', () => {
+describe('a phone turned to landscape in a phones.browser() tab', () => {
   test('keeps most of the height for the edition, the chrome compact and the strip unstretched', async () => {
     const page = await openReader();
     const portraitAd = await boxOf(page.getByRole('img', { name: 'Advertisement' }));
@@ -127,7 +117,7 @@ describe('fields', () => {
   });
 
   test('typing a date: its field has the focus and a number pad, and the headline follows', async () => {
-    phone = await openPhone('about:blank', browser);
+    phone = await phones.open('about:blank');
     const { page } = phone;
     await page.clock.setFixedTime(new Date('2024-03-07T10:00:00'));
     await page.goto(galleryPage());
@@ -150,7 +140,7 @@ describe('fields', () => {
 describe('the floating notice', () => {
   test('swiped down, it leaves in 1 s, easing in and out', async () => {
     const now = new Date('2026-12-20T08:00:00');
-    phone = await openPhone('about:blank', browser);
+    phone = await phones.open('about:blank');
     const { page } = phone;
     await page.clock.install({ time: now });
     await page.goto(galleryPage());

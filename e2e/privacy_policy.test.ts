@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { expect, test } from 'vitest';
+import { appUrl, type PhoneSession, phoneTests } from './browser';
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 test('with the service unreachable the policy opens styled, with no notice, and loads anew at each opening', async () => {
   const app = new URL(appUrl());
   const policyLoads: string[] = [];
   const refused: string[] = [];
   // The app's own files load; the service (its endpoints, its files, the probe) is unreachable.
-  phone = await openPhone('', browser, async (tab) => {
+  phone = await phones.open('', async (tab) => {
     await tab.route('**/*', (route) => {
       const request = route.request();
       const url = new URL(request.url());
@@ -65,7 +53,7 @@ test('with the service unreachable the policy opens styled, with no notice, and 
 });
 
 test('the frame fills the page under the header', async () => {
-  phone = await openPhone('', browser);
+  phone = await phones.open('');
   const { page } = phone;
   await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 20_000 });
   await page

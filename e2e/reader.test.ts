@@ -1,22 +1,12 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { sealedEnvelope } from '../src/test/sealed_envelope';
-import { appUrl, launchBrowser, openPhone, type PhoneSession } from './browser';
+import { appUrl, type PhoneSession, phoneTests } from './browser';
 import { sharpnessAt } from './sharpness';
 import { pinch, swipe } from './touch';
 
-let browser: Browser;
+const phones = phoneTests();
 let phone: PhoneSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(() => browser.close());
-
-afterEach(async () => {
-  await phone.close();
-});
 
 const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
 const dateField = (page: Page) => page.getByRole('textbox', { name: 'Edition date' });
@@ -27,7 +17,7 @@ const hint = (page: Page) => pageField(page).getAttribute('placeholder');
 
 /** Opens the app and waits until the latest edition's first page is on screen. */
 async function openReader(): Promise<{ page: Page; count: number }> {
-  phone = await openPhone('', browser);
+  phone = await phones.open('');
   const { page } = phone;
   await expect.poll(() => hint(page), { timeout: 20_000 }).toMatch(/^1\/[1-9]\d*$/);
   const count = Number((await hint(page))?.split('/')[1]);
@@ -201,7 +191,7 @@ describe('the edition reader on unusual answers', () => {
   };
 
   test('a record without pdf_url shows "No data found" and its date', async () => {
-    phone = await openPhone('', browser, answerLatest({ published_date: '2024-03-07' }));
+    phone = await phones.open('', answerLatest({ published_date: '2024-03-07' }));
     const { page } = phone;
     await page
       .getByRole('alert')
@@ -216,7 +206,7 @@ describe('the edition reader on unusual answers', () => {
 
   test('a document that is not a PDF shows the error state', async () => {
     const notPdf = new URL('not-a.pdf', appUrl()).href;
-    phone = await openPhone('', browser, async (page) => {
+    phone = await phones.open('', async (page) => {
       await answerLatest({ published_date: '2024-03-08', pdf_url: notPdf })(page);
       await page.route('**/not-a.pdf', (route: Route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<html>no</html>' }),
