@@ -3,6 +3,7 @@ import { settings } from '../resources/config';
 import { createHttpClient, SocketException, type StreamedResponse } from './my_http_overrides';
 import { usePageContext, type PageContext } from './page_context';
 import { consoleLine } from './text_form';
+import { useOnOpen, useTimers } from './use_timers';
 import { Utils } from './utils';
 
 /**
@@ -56,4 +57,19 @@ export function useConnectivityProbe(): void {
       },
     );
   }, [context]);
+}
+
+/**
+ * How every page that fetches opens: the probe runs (its answer is not waited for), and the
+ * page's first fetch follows 100 ms later, whatever the probe finds, unless the page has closed.
+ */
+export function useOpeningFetch(firstFetch: () => void): void {
+  const context = usePageContext();
+  const timers = useTimers();
+  useConnectivityProbe();
+  useOnOpen(() => {
+    timers.after(100, () => {
+      if (context.isOpen) firstFetch();
+    });
+  });
 }

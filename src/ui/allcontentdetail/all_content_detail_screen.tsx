@@ -1,7 +1,7 @@
-import { useConnectivityProbe } from '../../utill/network_probe';
+import { useOpeningFetch } from '../../utill/network_probe';
 import { usePageContext } from '../../utill/page_context';
 import { consoleLine } from '../../utill/text_form';
-import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useOnOpen } from '../../utill/use_timers';
 import { useViewModel } from '../../utill/use_view_model';
 import type { Routes } from '../shell/routes';
 import { BackButton } from '../widgets/buttons';
@@ -21,15 +21,12 @@ export function AllContentDetailScreen({ selectedobj }: Routes['AllContentDetail
   const viewModel = useViewModel(AllContentViewModelDetails);
   const pane = useDocumentPane(viewModel);
   const context = usePageContext();
-  const timers = useTimers();
   useClosingStep(viewModel);
-  useConnectivityProbe();
-
-  useOnOpen(() => {
+  useOpeningFetch(() => {
     const date = selectedobj.publishedDate;
-    timers.after(100, () => {
-      if (context.isOpen && date !== undefined) viewModel.latestDetailApi(context, date);
-    });
+    if (date !== undefined) viewModel.latestDetailApi(context, date);
+  });
+  useOnOpen(() => {
     consoleLine(selectedobj);
   });
 

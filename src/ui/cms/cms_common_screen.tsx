@@ -1,7 +1,5 @@
-import { checkNetworkConnection } from '../../utill/network_probe';
-import { usePageContext } from '../../utill/page_context';
-import { consoleLine } from '../../utill/text_form';
-import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useOpeningFetch } from '../../utill/network_probe';
+
 import { useViewModel } from '../../utill/use_view_model';
 import { BackButton } from '../widgets/buttons';
 import { HeaderBar } from '../widgets/header_bar';
@@ -23,17 +21,10 @@ export const cmsSlugs: ReadonlyMap<string, string> = new Map([
  */
 export function CmsCommonScreen({ title }: { readonly title: string }) {
   const viewModel = useViewModel(CMSViewModel);
-  const context = usePageContext();
-  const timers = useTimers();
 
-  useOnOpen(() => {
-    checkNetworkConnection(context).catch((error: unknown) => {
-      consoleLine(error);
-    });
-    timers.after(100, () => {
-      const slug = cmsSlugs.get(title);
-      if (context.isOpen && slug !== undefined) viewModel.cmsApi(slug);
-    });
+  useOpeningFetch(() => {
+    const slug = cmsSlugs.get(title);
+    if (slug !== undefined) viewModel.cmsApi(slug);
   });
 
   const description = viewModel.cmsDecriptedModel.data?.description;

@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
-import { useConnectivityProbe } from '../../utill/network_probe';
+import { useOpeningFetch } from '../../utill/network_probe';
 import { usePageContext } from '../../utill/page_context';
 import { consoleLine } from '../../utill/text_form';
-import { useOnOpen, useTimers, useUnmount } from '../../utill/use_timers';
+import { useTimers, useUnmount } from '../../utill/use_timers';
 import { useViewModel } from '../../utill/use_view_model';
 import { useNavigator, usePageLeave } from '../shell/navigator';
 import { route } from '../shell/routes';
@@ -95,13 +95,9 @@ export function DashboardScreenUpdated() {
       clearInterval(timer);
     };
   }, []);
-  useConnectivityProbe();
-  useOnOpen(() => {
-    timers.after(100, () => {
-      if (!context.isOpen) return;
-      bannerViewModel.bannerApi(context);
-      allContentViewModel.allContentApi('');
-    });
+  useOpeningFetch(() => {
+    bannerViewModel.bannerApi(context);
+    allContentViewModel.allContentApi('');
   });
   usePageLeave(() => {
     consoleLine('deactivate');

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { checkNetworkConnection } from '../../utill/network_probe';
+import { checkNetworkConnection, useOpeningFetch } from '../../utill/network_probe';
 import { getPackageinfo } from '../../utill/package_info';
 import { usePageContext } from '../../utill/page_context';
 import { consoleLine } from '../../utill/text_form';
-import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useOnOpen } from '../../utill/use_timers';
 import { useViewModel } from '../../utill/use_view_model';
 import { Utils } from '../../utill/utils';
 import { useNavigator } from '../shell/navigator';
@@ -23,7 +23,6 @@ export function DetailsScreen() {
   const pane = useDocumentPane(viewModel);
   const context = usePageContext();
   const navigator = useNavigator();
-  const timers = useTimers();
   const [version, setVersion] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useClosingStep(viewModel);
@@ -35,12 +34,9 @@ export function DetailsScreen() {
       },
       () => undefined,
     );
-    checkNetworkConnection(context).catch((error: unknown) => {
-      consoleLine(error);
-    });
-    timers.after(100, () => {
-      if (context.isOpen) viewModel.latestDetailApi(context, '');
-    });
+  });
+  useOpeningFetch(() => {
+    viewModel.latestDetailApi(context, '');
   });
 
   const openEntry = (entry: DrawerEntry): void => {

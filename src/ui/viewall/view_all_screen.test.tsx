@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { checkNetworkConnection } from '../../utill/network_probe';
+import type { Settings } from '../../resources/settings';
+import { answer, startTestServer } from '../../test/http_test_server';
 import { RegistryContext } from '../../utill/use_view_model';
 import { ViewModelRegistry } from '../../utill/view_model_registry';
 import { AppShell } from '../shell/app_shell';
@@ -9,9 +10,13 @@ import { passTime, settleHistory, stubRouteTable } from '../../test/component_he
 import { ViewAllScreen } from './view_all_screen';
 import { ViewAllViewModel } from './viewmodel/view_all_view_model';
 
-vi.mock('../../utill/network_probe', () => ({
-  checkNetworkConnection: vi.fn(() => Promise.resolve(true)),
-}));
+const scripted = vi.hoisted(() => ({ probeHost: '' }));
+
+// The compiled-in probe host, pointed at this test's server.
+vi.mock('../../resources/config', async (importOriginal) => {
+  const { withProbeHost } = await import('../../test/probe_host');
+  return withProbeHost(await importOriginal<{ settings: Settings }>(), () => scripted.probeHost);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,6 +28,10 @@ afterEach(() => {
 });
 
 test('opening the page probes at once and asks for page 1 a hundred milliseconds later, once', async () => {
+  const probed = await startTestServer((_request, res) => {
+    answer(res, 204, '');
+  });
+  scripted.probeHost = new URL(probed.url).host;
   const registry = new ViewModelRegistry([ViewAllViewModel]);
   const viewallApi = vi
     .spyOn(registry.get(ViewAllViewModel), 'viewallApi')
@@ -35,11 +44,15 @@ test('opening the page probes at once and asks for page 1 a hundred milliseconds
     </RegistryContext>,
   );
   await settleHistory();
-  expect(checkNetworkConnection).toHaveBeenCalledTimes(1);
   passTime(95);
   expect(viewallApi).not.toHaveBeenCalled();
   passTime(10);
   expect(viewallApi.mock.calls).toEqual([[1]]);
   passTime(1000);
   expect(viewallApi).toHaveBeenCalledTimes(1);
+  // The probe went out as the page opened (its answer is not waited for), once.
+  await vi.waitFor(() => {
+    expect(probed.requests).toHaveLength(1);
+  });
+  await probed.close();
 });

@@ -1,7 +1,5 @@
-import { checkNetworkConnection } from '../../utill/network_probe';
-import { usePageContext } from '../../utill/page_context';
-import { consoleLine } from '../../utill/text_form';
-import { useOnOpen, useTimers } from '../../utill/use_timers';
+import { useOpeningFetch } from '../../utill/network_probe';
+
 import { useViewModel } from '../../utill/use_view_model';
 import { BackButton } from '../widgets/buttons';
 import { HeaderBar, HeaderLogo } from '../widgets/header_bar';
@@ -12,16 +10,9 @@ import './view_all_screen.css';
 /** Every edition of the service, ten more each time the list is scrolled to its very end. */
 export function ViewAllScreen() {
   const viewAllViewModel = useViewModel(ViewAllViewModel);
-  const context = usePageContext();
-  const timers = useTimers();
 
-  useOnOpen(() => {
-    checkNetworkConnection(context).catch((error: unknown) => {
-      consoleLine(error);
-    });
-    timers.after(100, () => {
-      if (context.isOpen) viewAllViewModel.viewallApi(1);
-    });
+  useOpeningFetch(() => {
+    viewAllViewModel.viewallApi(1);
   });
 
   return (
