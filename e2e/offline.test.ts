@@ -93,11 +93,17 @@ test('a new build takes over at the next launch, without a reload, and is the on
     next.on('load', () => (loads += 1));
     await next.goto(`${copy.url}/`);
     expect(await versionShown(next)).toBe('Version: 9.9.9');
+    // The new build's cache is there from the start of its worker's install; offline, only the
+    // worker that has finished installing and taken over answers with the new build.
     await expect
-      .poll(async () => (await kept(next)).filter((name) => name.startsWith('kavrelon-app-')), {
-        timeout: 20_000,
-      })
-      .toHaveLength(2);
+      .poll(
+        async () => ({
+          builds: (await kept(next)).filter((name) => name.startsWith('kavrelon-app-')).length,
+          worker: await workerState(next),
+        }),
+        { timeout: 20_000 },
+      )
+      .toEqual({ builds: 2, worker: 'activated, nothing waiting' });
     expect(loads).toBe(1);
     await next.close();
 
@@ -127,6 +133,16 @@ async function newBuild(dir: string, version: string): Promise<void> {
   } finally {
     process.env.NODE_ENV = previous;
   }
+}
+
+/** The state of the app's worker, and whether another is still on its way in. */
+function workerState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration === undefined) return 'none';
+    const waiting = registration.installing ?? registration.waiting;
+    return `${registration.active?.state ?? 'none'}, ${waiting === null ? 'nothing' : 'another'} waiting`;
+  });
 }
 
 /** The version line of the reader's drawer. */
