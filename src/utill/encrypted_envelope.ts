@@ -1,5 +1,5 @@
 import { parseJsonSliced, type JsonValue } from './json';
-import { callDecFunSliced, type PayloadSecrets } from './payload_cipher';
+import { callDecFunSliced, type PayloadSecrets } from './payload_decryption';
 import { number, readFields, text, truth } from './record_reader';
 import { consoleLine, textForm } from './text_form';
 import { TimeSlices } from './time_slices';
