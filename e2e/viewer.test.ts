@@ -28,6 +28,9 @@ beforeAll(async () => {
   }
   server.put('/mixed.pdf', await mixed.save());
   server.put('/broken.pdf', await brokenSecondPage());
+  const long = await PDFDocument.create();
+  for (let i = 0; i < 300; i++) long.addPage([400, 600]);
+  server.put('/long.pdf', await long.save());
 });
 
 /** Three pages whose second points at an object that is not a page: pdf.js sees two. */
@@ -138,7 +141,8 @@ describe('the pages', () => {
   test('stand one under another at the width of the view, each an image "Page N of M" with its text', async () => {
     const page = await openViewer('/twelve.pdf', 12);
     const images = edition(page).getByRole('img', { name: /^Page \d+ of 12$/ });
-    expect(await images.count()).toBe(12);
+    // The sheets beyond the first few go on the page when the main thread is idle.
+    await eventually(() => images.count()).toBe(12);
     const first = await images.first().boundingBox();
     expect(first?.width).toBeCloseTo(390, 0);
     await eventually(() => edition(page).ariaSnapshot()).toMatch(
@@ -187,6 +191,12 @@ describe('the pages', () => {
     expect(look.ground).toBe(look.grey);
     expect(look.ground).not.toBe(look.paper);
     expect(look.shadow).not.toBe('none');
+    // The paper inside the drawn page too, in its margin: a canvas starts black.
+    const margin = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-page="1"] canvas');
+      return [...(canvas?.getContext('2d')?.getImageData(3, 3, 1, 1).data ?? [])];
+    });
+    expect(margin).toEqual([255, 255, 255, 255]);
   });
 
   test('a page that cannot be read stays blank, its failure in the console', async () => {
@@ -231,6 +241,21 @@ describe('moving through the document', () => {
     await settled(page);
     expect(Math.abs((await pageTop(page, 3)) - top)).toBeLessThan(drift);
     expect(await currentPage(page)).toBe(3);
+  });
+
+  test('a long document has every page, in order, also after a jump before all were made', async () => {
+    const page = await openViewer('/long.pdf', 300);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(250));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(250));
+    const order = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.kv-viewer-page')].map((sheet) =>
+          Number(sheet.dataset.page),
+        ),
+      );
+    await eventually(async () => (await order()).length).toBe(300);
+    expect(await order()).toEqual(Array.from({ length: 300 }, (_, index) => index + 1));
+    await expect.poll(() => largestVisiblePage(page)).toBe(250);
   });
 
   test('a drawing cut short by a jump is drawn again when its page comes back', async () => {

@@ -58,6 +58,11 @@ export interface HarnessApi {
   stopSampling(): Sampled & ScrollFigures;
   /** The browser's full relayout of the viewer as it stands, in milliseconds (forces layout). */
   relayoutMs(): number;
+  /**
+   * How long pdf.js's worker takes to read page 1's content (its operator list) of the document
+   * at `url`, opened anew: the parse that both viewers wait for before drawing.
+   */
+  parseMs(url: string): Promise<number>;
 }
 
 declare global {

@@ -5,7 +5,13 @@ import {
   openDocument,
   PendingDocument,
 } from '../../src/ui/widgets/document/viewer/pending_document';
-import { loadPdfJs, pdfWorker, type PdfJsModule } from '../../src/ui/widgets/document/viewer/pdfjs';
+import {
+  dataFolders,
+  loadPdfJs,
+  openPdfBytes,
+  pdfWorker,
+  type PdfJsModule,
+} from '../../src/ui/widgets/document/viewer/pdfjs';
 import type { HarnessApi, RenderRecord, Sampled, ScrollFigures, ViewerKind } from './harness_api';
 import { probeRenders, startSampler, trackCanvases } from './page_probes';
 import { timeRelayout, watchScroll } from './scroll_probes';
@@ -45,6 +51,8 @@ let bytes: Uint8Array | undefined;
 let controller: PdfControllerPinch | undefined;
 let baseline: Baseline | undefined;
 let stopSampler: (() => Sampled & ScrollFigures) | undefined;
+/** Hands the fetched bytes to the viewer already on the page, as a finished download does. */
+let deliver: ((bytes: Uint8Array) => void) | undefined;
 
 async function ready(): Promise<void> {
   pdfjs = await loadPdfJs();
@@ -68,12 +76,38 @@ async function ready(): Promise<void> {
   }
 }
 
+/**
+ * Puts the viewer on the page before its document's bytes arrive, as the reader page does while
+ * an edition downloads: `openBytes` then measures from the bytes in memory to page 1, not the
+ * mounting of the page around it.
+ */
+function mountWaiting(library: PdfJsModule): void {
+  if (kind === 'kavrelon') {
+    const download = new Promise<Uint8Array>((resolve) => {
+      deliver = resolve;
+    });
+    mountController(new PdfControllerPinch(new PendingDocument(() => download)));
+  } else if (viewerModule !== undefined) {
+    const created = createBaseline(viewerModule);
+    deliver = (data) => {
+      // The same data as ours: without it pdf.js draws no JPEG 2000 image, converts no ICC colour.
+      const task = library.getDocument({ data, worker: pdfWorker(library), ...dataFolders() });
+      void task.promise.then((document) => {
+        created.viewer.setDocument(document);
+        created.linkService.setDocument(document, null);
+      });
+    };
+  }
+}
+
 function mountController(created: PdfControllerPinch): void {
   controller = created;
   createRoot(edition).render(<PdfViewPinch controller={created} />);
 }
 
-function openBaseline(library: PdfJsModule, module: ViewerModule, data: Uint8Array): void {
+function createBaseline(module: ViewerModule): Baseline & {
+  linkService: InstanceType<ViewerModule['PDFLinkService']>;
+} {
   const container = document.createElement('div');
   container.style.cssText = 'position:absolute;inset:0;overflow:auto';
   const pages = document.createElement('div');
@@ -94,10 +128,7 @@ function openBaseline(library: PdfJsModule, module: ViewerModule, data: Uint8Arr
     viewer.currentScaleValue = 'page-width';
   });
   baseline = { viewer, container };
-  void library.getDocument({ data, worker: pdfWorker(library) }).promise.then((document) => {
-    viewer.setDocument(document);
-    linkService.setDocument(document, null);
-  });
+  return { viewer, container, linkService };
 }
 
 function pageElement(page: number): Element | null {
@@ -127,16 +158,21 @@ const api: HarnessApi = {
   ready,
   async fetchBytes(url) {
     bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    if (pdfjs !== undefined && deliver === undefined && controller === undefined) {
+      mountWaiting(pdfjs);
+      // The waiting viewer is painted before the bytes go to it.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     return bytes.length;
   },
   openBytes() {
     const data = bytes;
     if (data === undefined || pdfjs === undefined) throw new Error('no bytes fetched');
     bytes = undefined;
+    if (deliver === undefined && controller === undefined) mountWaiting(pdfjs);
     const started = performance.now();
-    if (kind === 'kavrelon')
-      mountController(new PdfControllerPinch(PendingDocument.fromBytes(data)));
-    else if (viewerModule !== undefined) openBaseline(pdfjs, viewerModule, data);
+    deliver?.(data);
+    deliver = undefined;
     return started;
   },
   openUrl(url) {
@@ -193,8 +229,11 @@ const api: HarnessApi = {
   startSampling() {
     const view = scroller();
     if (view === null) throw new Error('no viewer to sample');
+    const sheets = pageElements();
+    // A page without its sheet could not be seen blank at the centre.
+    if (sheets.size !== api.pagesCount()) throw new Error('not every page has its sheet yet');
     const peaks = startSampler();
-    const scroll = watchScroll(view, pageElements(), records);
+    const scroll = watchScroll(view, sheets, records);
     stopSampler = () => ({ ...peaks(), ...scroll() });
   },
   stopSampling() {
@@ -204,6 +243,34 @@ const api: HarnessApi = {
     return stop();
   },
   relayoutMs: () => timeRelayout(edition),
+  async parseMs(url) {
+    if (pdfjs === undefined) throw new Error('pdf.js is not loaded');
+    const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const opened = await openPdfBytes(pdfjs, data).promise;
+    try {
+      const page = await opened.getPage(1);
+      const started = performance.now();
+      const list = await page.getOperatorList();
+      // A draw also waits for the objects the list depends on: its fonts, loaded into the page,
+      // and its images, which the worker decodes once the list itself is done. Both viewers
+      // wait for the same.
+      const needed = list.fnArray.flatMap((op, index): unknown[] =>
+        op === pdfjs?.OPS.dependency ? [list.argsArray[index]].flat() : [],
+      );
+      await Promise.all(
+        needed.map(
+          (id) =>
+            new Promise((resolve) => {
+              if (typeof id !== 'string') resolve(undefined);
+              else (id.startsWith('g_') ? page.commonObjs : page.objs).get(id, resolve);
+            }),
+        ),
+      );
+      return performance.now() - started;
+    } finally {
+      await opened.destroy();
+    }
+  },
 };
 
 window.kavrelonHarness = api;

@@ -9,7 +9,7 @@ import { NetworkImage } from '../network_image';
 import { RaisedCard } from '../raised_card';
 import type { DocumentPaneState } from './use_document_pane';
 import type { PdfControllerPinch } from './viewer/pdf_controller_pinch';
-import { PdfViewPinch } from './viewer/pdf_view_pinch';
+import { LazyPdfView } from './viewer/lazy_pdf_view';
 import './document_pane.css';
 
 /** The text of a failed document: its error's text form, or a stand-in when there is none. */
@@ -20,10 +20,13 @@ export function failureText(error: unknown): string {
 /** Progress ring, error text or the pages, by the controller's state. */
 function DocumentState({ controller }: { readonly controller: PdfControllerPinch }) {
   const state = useNotifierSelector(controller, (subject) => subject.state);
+  const ring = (value?: number) => (
+    <CircularProgress value={value} strokeWidth={4} label="Loading the edition" />
+  );
   if (state.kind === 'loaded') {
     return (
       <div className="kv-pane-state" data-kind="loaded" key="loaded">
-        <PdfViewPinch controller={controller} />
+        <LazyPdfView controller={controller} waiting={ring()} />
       </div>
     );
   }
@@ -41,7 +44,7 @@ function DocumentState({ controller }: { readonly controller: PdfControllerPinch
       : undefined;
   return (
     <div className="kv-pane-state" data-kind="loading" key="loading">
-      <CircularProgress value={fraction} strokeWidth={4} label="Loading the edition" />
+      {ring(fraction)}
     </div>
   );
 }

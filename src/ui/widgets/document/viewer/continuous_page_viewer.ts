@@ -25,7 +25,11 @@ const maxZoom = 8;
 const maxCanvasPixels = 5_000_000;
 /** All canvases together stay within four screens' worth of device pixels. */
 const budgetScreens = 4;
-const jumpMs = 300;
+/**
+ * A jump's glide: short enough that it is over before the page landed on is drawn (about a
+ * quarter of a second on a slow phone), so that the animation never delays the sharp page.
+ */
+const jumpMs = 200;
 const zoomMs = 250;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */
@@ -45,6 +49,8 @@ const identity: Transform = { scale: 1, x: 0, y: 0 };
 
 /** Pages whose size is read between two idle periods. */
 const pagesPerSurvey = 16;
+/** Sheets put on the page between two idle periods. */
+const sheetsPerSlice = 100;
 
 /** Resolves when the main thread is idle (soon in any case). */
 function idle(): Promise<void> {
@@ -195,7 +201,8 @@ export class ContinuousPageViewer implements PdfPageNavigator {
         this.#schedule();
       },
     );
-    this.#schedule();
+    // The page landed on is fetched and drawn from now, not from the next frame.
+    this.#update();
   }
 
   destroy(): void {
@@ -224,13 +231,13 @@ export class ContinuousPageViewer implements PdfPageNavigator {
         this.#schedule();
       },
       drawn: () => {
-        if (!this.#sizesRead) void this.#readSizes();
+        if (this.#sizesRead) return;
+        this.#sizesRead = true;
+        void this.#attachAll();
+        void this.#readSizes();
       },
       fetched: first,
     });
-    const sheets = document.createDocumentFragment();
-    for (const view of this.#views) sheets.append(view.element);
-    this.#layer.append(sheets);
     this.#relayout();
     const initial = this.#startPage;
     if (initial > 1 && initial <= this.#views.length && this.#layout !== undefined) {
@@ -238,8 +245,36 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       this.#readScroll();
     }
     this.#updateCurrentPage();
-    // The first page starts drawing now rather than at the next frame.
+    // The first page starts drawing now rather than at the next frame: pdf.js reads its content
+    // while the browser lays out the sheets in view, and the others go on the page later.
     this.#update();
+  }
+
+  /**
+   * Puts the sheets of `pages` on the page, in page order among those already there, so that a
+   * screen reader meets them in order.
+   */
+  #attach(pages: Iterable<number>): void {
+    for (const page of pages) {
+      const view = this.#views[page - 1];
+      if (view === undefined || view.isAttached) continue;
+      let next: PageView | undefined;
+      for (let later = page; later < this.#views.length && next === undefined; later++) {
+        const candidate = this.#views[later];
+        if (candidate?.isAttached === true) next = candidate;
+      }
+      this.#layer.insertBefore(view.element, next?.element ?? null);
+    }
+  }
+
+  /** Puts every other sheet on the page, a slice at a time whenever the main thread is idle. */
+  async #attachAll(): Promise<void> {
+    for (let first = 1; first <= this.#views.length; first += sheetsPerSlice) {
+      await idle();
+      if (this.#destroyed) return;
+      const last = Math.min(this.#views.length, first + sheetsPerSlice - 1);
+      this.#attach(Array.from({ length: last - first + 1 }, (_, index) => first + index));
+    }
   }
 
   /** Lays the column out at the view's width (after the first page, a resize, true sizes). */
@@ -356,17 +391,17 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const view = this.#landing ?? this.#viewRect();
-    this.#painter?.paint(
-      planCanvases({
-        layout,
-        view,
-        zoom: this.#zoomLevel,
-        pixelRatio: dpr,
-        direction: this.#direction,
-        maxCanvasPixels,
-        budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
-      }),
-    );
+    const plan = planCanvases({
+      layout,
+      view,
+      zoom: this.#zoomLevel,
+      pixelRatio: dpr,
+      direction: this.#direction,
+      maxCanvasPixels,
+      budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
+    });
+    this.#painter?.paint(plan);
+    this.#attach(plan.map((request) => request.page));
   }
 
   #unitsPerPoint(page: number): number {
@@ -379,7 +414,6 @@ export class ContinuousPageViewer implements PdfPageNavigator {
    * main thread is idle, and relays out if any differs.
    */
   async #readSizes(): Promise<void> {
-    this.#sizesRead = true;
     const changed: number[] = [];
     for (let number = 2; number <= this.#sizes.length && !this.#destroyed; number++) {
       if (number % pagesPerSurvey === 0) await idle();

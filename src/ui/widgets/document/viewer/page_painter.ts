@@ -51,6 +51,8 @@ export class PagePainter {
   /** Pages that failed to load or draw: they stay blank rather than being retried forever. */
   readonly #failed = new Set<number>();
   #warm: number[] = [];
+  /** The plan last carried out. */
+  #plan: readonly CanvasRequest[] = [];
   #drawing: PageDrawing | undefined;
   /** A finished drawing waiting for the next frame to go on the page. */
   #finished: PageDrawing | undefined;
@@ -72,6 +74,7 @@ export class PagePainter {
    */
   paint(plan: readonly CanvasRequest[]): void {
     if (this.#destroyed) return;
+    this.#plan = plan;
     const finished = this.#finished;
     this.#finished = undefined;
     if (finished !== undefined) this.#showFinished(finished, plan);
@@ -147,9 +150,11 @@ export class PagePainter {
       void this.#fetch(request.page);
       return;
     }
-    // No quick pass at one device pixel per CSS pixel first, although pdf.js keeps the operator
-    // list for the sharp drawing: on a phone-sized, 4x throttled Chromium, page 1 of the 100-page
-    // edition painted readable in 507 ms that way (sharp 732 ms), and sharp in 515 ms at once.
+    // No quick pass at one device pixel per CSS pixel first. It draws from the same operator
+    // list, but where a page's cost lies in its operations (vector drawings, scaled images)
+    // the sharp drawing repeats nearly all of it. On a 4x throttled phone, medians of four to
+    // six contexts against pdf.js's viewer: page 1 of a vector manual readable at 0.58x but
+    // sharp at 1.19x, of a map book 0.69x and 1.14x; drawn sharp at once, 0.68x and 0.72-0.76x.
     const units = this.#options.unitsPerPoint(request.page);
     const drawing = view.draw(page, request, units);
     this.#drawing = drawing;
@@ -190,7 +195,10 @@ export class PagePainter {
     } finally {
       this.#fetching.delete(number);
     }
-    if (!this.#destroyed) this.#options.replan();
+    if (this.#destroyed) return;
+    // A page the plan is waiting for starts drawing now rather than at the next frame.
+    if (this.#drawing === undefined) this.paint(this.#plan);
+    else this.#options.replan();
   }
 
   /** A page that cannot be read or drawn: its failure goes to the console. */

@@ -1,7 +1,13 @@
 import { covers, type CanvasRequest } from './canvas_plan';
 import { TimeSlices } from '../../../../utill/time_slices';
 import type { Rect } from './page_layout';
-import type { PdfPage, PdfRenderTask } from './pdfjs';
+import {
+  noFill,
+  paintSheetWhite,
+  renderWithoutFramePacing,
+  type PdfPage,
+  type PdfRenderTask,
+} from './pdfjs';
 
 /** A canvas on the page and the request it was drawn for. */
 interface Drawn {
@@ -50,9 +56,10 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
  * sight but read out after the page's name.
  */
 export class PageView {
-  readonly element = document.createElement('div');
-  readonly #picture = document.createElement('div');
-  readonly #text = document.createElement('div');
+  #element: HTMLDivElement | undefined;
+  #picture: HTMLDivElement | undefined;
+  #text: HTMLDivElement | undefined;
+  #rect: Rect | undefined;
   #whole: Drawn | undefined;
   #detail: Drawn | undefined;
   #lines: readonly Rect[] | undefined;
@@ -62,15 +69,45 @@ export class PageView {
 
   constructor(
     readonly page: number,
-    count: number,
-  ) {
-    this.element.className = 'kv-viewer-page';
-    this.element.dataset.page = String(page);
-    this.#picture.className = 'kv-viewer-picture';
-    this.#picture.setAttribute('role', 'img');
-    this.#picture.setAttribute('aria-label', `Page ${page} of ${count}`);
-    this.#text.className = 'kv-viewer-text';
-    this.element.append(this.#picture, this.#text);
+    readonly count: number,
+  ) {}
+
+  /**
+   * The page's sheet, made on first use: a document of a thousand pages opens without making
+   * thousands of elements before its first page is drawn.
+   */
+  get element(): HTMLDivElement {
+    return this.#element ?? this.#build().element;
+  }
+
+  #build(): { element: HTMLDivElement; picture: HTMLDivElement; text: HTMLDivElement } {
+    const element = document.createElement('div');
+    element.className = 'kv-viewer-page';
+    element.dataset.page = String(this.page);
+    const picture = document.createElement('div');
+    picture.className = 'kv-viewer-picture';
+    picture.setAttribute('role', 'img');
+    picture.setAttribute('aria-label', `Page ${this.page} of ${this.count}`);
+    const text = document.createElement('div');
+    text.className = 'kv-viewer-text';
+    element.append(picture, text);
+    this.#element = element;
+    this.#picture = picture;
+    this.#text = text;
+    if (this.#rect !== undefined) this.place(this.#rect);
+    return { element, picture, text };
+  }
+
+  get #parts(): { picture: HTMLDivElement; text: HTMLDivElement } {
+    if (this.#picture !== undefined && this.#text !== undefined) {
+      return { picture: this.#picture, text: this.#text };
+    }
+    return this.#build();
+  }
+
+  /** Whether the sheet is in the document. */
+  get isAttached(): boolean {
+    return this.#element?.isConnected === true;
   }
 
   /** Lines of text in layout units, once read (for zooming into a column). */
@@ -79,7 +116,9 @@ export class PageView {
   }
 
   place(rect: Rect): void {
-    Object.assign(this.element.style, {
+    this.#rect = rect;
+    if (this.#element === undefined) return;
+    Object.assign(this.#element.style, {
       top: `${rect.y}px`,
       width: `${rect.width}px`,
       height: `${rect.height}px`,
@@ -139,7 +178,10 @@ export class PageView {
       offsetX: -area.x * scale,
       offsetY: -area.y * scale,
     });
-    const task = page.render({ canvas, viewport });
+    const task = page.render({ canvas, viewport, background: noFill });
+    renderWithoutFramePacing(task);
+    // After the render is asked for: the worker reads the page meanwhile.
+    paintSheetWhite(canvas);
     // The render goes on a chunk of operations at a time, with the event loop run between.
     task.onContinue = (proceed: () => void) => {
       void yieldToEventLoop().then(proceed);
@@ -155,8 +197,9 @@ export class PageView {
   show(drawn: Drawn): void {
     const previous = drawn.request.kind === 'whole' ? this.#whole : this.#detail;
     // A detail lies over the whole page; the whole page lies under any detail.
-    if (drawn.request.kind === 'whole') this.#picture.prepend(drawn.canvas);
-    else this.#picture.append(drawn.canvas);
+    const { picture } = this.#parts;
+    if (drawn.request.kind === 'whole') picture.prepend(drawn.canvas);
+    else picture.append(drawn.canvas);
     if (previous !== undefined) releaseCanvas(previous.canvas);
     if (drawn.request.kind === 'whole') this.#whole = drawn;
     else this.#detail = drawn;
@@ -167,7 +210,7 @@ export class PageView {
     this.#textGeneration++;
     this.#textRead = false;
     this.#lines = undefined;
-    this.#text.textContent = '';
+    if (this.#text !== undefined) this.#text.textContent = '';
   }
 
   /**
@@ -203,7 +246,7 @@ export class PageView {
       lines.push({ x: left, y: baseline - height, width: item.width * pointsToUnits, height });
     }
     if (generation !== this.#textGeneration) return;
-    this.#text.textContent = text;
+    this.#parts.text.textContent = text;
     this.#lines = lines;
   }
 }

@@ -179,6 +179,9 @@ export class PdfControllerPinch extends ChangeNotifier {
         return;
       }
       this.#opening = undefined;
+      // The viewer starts with page 1: asked for now, it is on its way while the view mounts
+      // (pdf.js answers the viewer's own request with the same page).
+      opened.getPage(1).catch(() => undefined);
       this.#current = { kind: 'loaded', document: opened, pdfjs };
       this.notifyListeners();
     } catch (error) {

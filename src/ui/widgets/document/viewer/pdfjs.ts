@@ -46,11 +46,14 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 /**
  * Where the build keeps pdf.js's data (character maps, standard fonts, image decoders, colour
  * profiles), next to the folder of the app's scripts; fetched only by documents that need them.
- * Tests in Node go without.
+ * The development server serves them under its base, its scripts being the sources. Tests in
+ * Node go without.
  */
-function dataFolders(): DocumentInitParameters {
+export function dataFolders(): DocumentInitParameters {
   if (import.meta.env.MODE === 'test') return {};
-  const base = new URL('../pdfjs/', import.meta.url).href;
+  const base = import.meta.env.DEV
+    ? new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href
+    : new URL('../pdfjs/', import.meta.url).href;
   return {
     cMapUrl: `${base}cmaps/`,
     cMapPacked: true,
@@ -73,4 +76,34 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
     enableXfa: false,
     ...dataFolders(),
   });
+}
+
+/**
+ * Makes `canvas`'s context as pdf.js would (opaque, kept in memory) and paints it white, for a
+ * render that is then told to fill with nothing (`render({ background: noFill })`). Making and
+ * first filling a canvas of a few million pixels is the dearest step of a render's start; done
+ * as soon as the render is asked for, it runs while the worker reads the page, not after it.
+ */
+export function paintSheetWhite(canvas: HTMLCanvasElement): void {
+  const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+  if (context === null) return;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+}
+
+/** A fill that draws nothing: the canvas of `paintSheetWhite` is white already. */
+export const noFill = 'rgba(0, 0, 0, 0)';
+
+/**
+ * Lets a render go from one chunk of operations to the next as soon as the event loop has turned
+ * (the task's `onContinue` decides when), instead of at the next animation frame. pdf.js paces a
+ * render by frames; on a 4x throttled phone a chunk and its frame overrun a frame's interval,
+ * so every chunk waited for the frame after, and page 1 of an edition took a third longer.
+ * The switch is internal to the pinned pdf.js: the answer says whether it was there.
+ */
+export function renderWithoutFramePacing(task: object): boolean {
+  const internal: unknown = Reflect.get(task, '_internalRenderTask');
+  if (typeof internal !== 'object' || internal === null) return false;
+  if (!Reflect.has(internal, '_useRequestAnimationFrame')) return false;
+  return Reflect.set(internal, '_useRequestAnimationFrame', false);
 }

@@ -45,14 +45,6 @@ export class PendingDocument {
     this.bytes.catch(() => undefined);
   }
 
-  /** A document whose bytes are already in memory. */
-  static fromBytes(bytes: Uint8Array): PendingDocument {
-    return new PendingDocument((report) => {
-      report({ received: bytes.length, total: bytes.length });
-      return Promise.resolve(bytes);
-    });
-  }
-
   get progress(): DownloadProgress {
     return this.#latest;
   }
