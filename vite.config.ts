@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join, relative, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -48,19 +48,47 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** pdf.js's data: for editions with non-embedded fonts, CJK text, JPEG 2000 or JBIG2 images. */
+const pdfjsSource = join(import.meta.dirname, 'node_modules', 'pdfjs-dist');
+const pdfjsFolders = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+const pdfjsTypes: Readonly<Record<string, string>> = {
+  '.wasm': 'application/wasm',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
 /**
- * Puts pdf.js's data folders beside the scripts (as `pdfjs/`), for editions with non-embedded
- * fonts, CJK text, or JPEG 2000 and JBIG2 images.
+ * Puts pdf.js's data folders beside the scripts (as `pdfjs/`); the development server serves
+ * them at `/pdfjs/` (its pages would otherwise get the app's page for them).
  */
 function pdfjsData(): Plugin {
-  const source = join(import.meta.dirname, 'node_modules', 'pdfjs-dist');
   return {
     name: 'kavrelon-pdfjs-data',
-    apply: 'build',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs', (req, res, next) => {
+        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://dev').pathname);
+        const file = normalize(join(pdfjsSource, path));
+        const inFolder = pdfjsFolders.some((folder) =>
+          file.startsWith(join(pdfjsSource, folder) + sep),
+        );
+        if (!inFolder) {
+          next();
+          return;
+        }
+        readFile(file).then(
+          (body) => {
+            res.setHeader('content-type', pdfjsTypes[extname(file)] ?? 'application/octet-stream');
+            res.end(body);
+          },
+          () => {
+            next();
+          },
+        );
+      });
+    },
     async writeBundle(options) {
       const out = options.dir ?? 'dist';
-      for (const folder of ['cmaps', 'standard_fonts', 'wasm', 'iccs']) {
-        await cp(join(source, folder), join(out, 'pdfjs', folder), { recursive: true });
+      for (const folder of pdfjsFolders) {
+        await cp(join(pdfjsSource, folder), join(out, 'pdfjs', folder), { recursive: true });
       }
     },
   };
@@ -158,6 +186,8 @@ export default defineConfig({
     // "assets/" belongs to the app's own artwork and pages.
     assetsDir: 'static',
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself: no polyfill in the shell's script.
+    modulePreload: { polyfill: false },
     // Failures print under their class names ("FormatException: ..."), which minifying would lose.
     rolldownOptions: {
       // The strongest brotli takes its seconds in writeBundle, on purpose.

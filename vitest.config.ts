@@ -42,6 +42,8 @@ export default mergeConfig(
             globalSetup: ['e2e/global_setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A loaded machine turns a browser's state slowly; a poll fails only once this is up.
+            expect: { poll: { timeout: 5_000 } },
           },
         },
       ],

@@ -2,13 +2,12 @@ import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { sealedEnvelope } from '../src/test/sealed_envelope';
 import { expectNoAxeViolations } from './axe';
+import { catalogueShown, editionShown, menu, openFromDrawer } from './app_pages';
 import { appUrl, galleryPage, type PhoneSession, phoneTests } from './browser';
 
 const phones = phoneTests();
 let phone: PhoneSession;
 
-const pageField = (page: Page) => page.getByRole('textbox', { name: 'Page number' });
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 const pickerDialog = (page: Page) => page.getByRole('dialog', { name: 'Select date' });
 
 /** Waits until nothing moves any more: slides and fades have ended (spinners and pulses aside). */
@@ -21,20 +20,9 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the latest edition's first page is on screen. */
-async function editionShown(page: Page): Promise<void> {
-  await expect
-    .poll(() => pageField(page).getAttribute('placeholder'), { timeout: 20_000 })
-    .toMatch(/^1\/[1-9]\d*$/);
-  await page
-    .getByRole('region', { name: 'Edition' })
-    .getByRole('img', { name: /^Page 1 of / })
-    .waitFor();
-}
-
-async function openFromDrawer(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await menu(page).getByRole('button', { name: entry }).click();
+/** Opens `entry` from the drawer and waits for the page headed `heading`. */
+async function openPage(page: Page, entry: string, heading: string): Promise<void> {
+  await openFromDrawer(page, entry);
   await page.getByRole('heading', { name: heading }).waitFor();
 }
 
@@ -64,20 +52,6 @@ const latestIsNotAPdf = async (page: Page) => {
     route.fulfill({ status: 200, contentType: 'text/html', body: '<html>no</html>' }),
   );
 };
-
-/** Opens the catalogue from the reader's drawer and waits for its previous editions. */
-async function catalogueShown(page: Page): Promise<void> {
-  await editionShown(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await menu(page).getByRole('button', { name: 'All Content' }).click();
-  await page
-    .locator('.kv-dashboard-previous')
-    .getByRole('button')
-    .first()
-    .waitFor({ timeout: 20_000 });
-  // "Success" covers the bottom of the page for a few seconds, then goes by itself.
-  await page.getByRole('alert', { name: 'Success' }).waitFor({ state: 'detached' });
-}
 
 interface PageState {
   readonly name: string;
@@ -148,7 +122,7 @@ const states: readonly PageState[] = [
   {
     name: 'the privacy policy page',
     reach: async (page) => {
-      await openFromDrawer(page, 'Privacy Policy', 'Privacy Policy');
+      await openPage(page, 'Privacy Policy', 'Privacy Policy');
       await page
         .frameLocator('iframe[title="Privacy policy"]')
         .getByRole('heading')
@@ -168,7 +142,7 @@ const states: readonly PageState[] = [
   {
     name: 'a static text page',
     reach: async (page) => {
-      await openFromDrawer(page, 'About Us', 'About Us');
+      await openPage(page, 'About Us', 'About Us');
       await page
         .getByRole('region', { name: 'Page content' })
         .getByRole('heading', { name: 'About the Kavrelon Courier' })

@@ -37,3 +37,29 @@ test('the splash paints before any script, and the app takes it over without a c
   );
   expect(after.equals(before)).toBe(true);
 });
+
+test("the reader's downloads begin only once the splash's logo is on screen", async () => {
+  phone = await openPhone('about:blank');
+  const { page } = phone;
+  await page.goto(appUrl());
+  // When the pdf.js chunk and its worker's script were asked for.
+  const started = await page
+    .waitForFunction(() => {
+      const starts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/static\/pdf[.-][^/]*\.m?js$/.test(entry.name))
+        .map((entry) => entry.startTime);
+      return starts.length >= 2 && starts;
+    })
+    .then((handle) => handle.jsonValue());
+  if (started === false) throw new Error('pdf.js was never asked for');
+  const logo = await page.evaluate(
+    () =>
+      new Promise<number>((painted) => {
+        new PerformanceObserver((list) => {
+          painted(list.getEntries()[0]?.startTime ?? NaN);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  for (const start of started) expect(start).toBeGreaterThan(logo);
+});

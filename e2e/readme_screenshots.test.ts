@@ -2,6 +2,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { catalogueShown, editionShown, menu, openFromDrawer } from './app_pages';
 import { launchBrowser, openPhone } from './browser';
 
 // What a user sees, at 390×844: `npm run screenshots` writes these into docs/screenshots/ for
@@ -19,24 +20,6 @@ beforeAll(async () => {
 
 afterAll(() => browser.close());
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-
-async function editionShown(page: Page): Promise<void> {
-  await page
-    .getByRole('region', { name: 'Edition' })
-    .getByRole('img', { name: /^Page 1 of / })
-    .waitFor({ timeout: 20_000 });
-  // Sharp, not the first quick drawing.
-  await page.waitForTimeout(1500);
-}
-
-/** Opens `entry` from the reader's drawer, as a user does; the drawer stays beneath the page. */
-async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await editionShown(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await menu(page).getByRole('button', { name: entry }).click();
-}
-
 /** Waits until every picture on screen has come (covers, banners). */
 async function picturesShown(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -47,16 +30,6 @@ async function picturesShown(page: Page): Promise<void> {
       })
       .every((image) => image.complete && image.naturalWidth > 0),
   );
-}
-
-/** The catalogue with its editions, once its "Success" notice has gone by itself. */
-async function catalogueShown(page: Page): Promise<void> {
-  await openFromDrawer(page, 'All Content');
-  await page
-    .locator('.kv-dashboard-previous .kv-content-card:not([inert])')
-    .first()
-    .waitFor({ timeout: 20_000 });
-  await page.getByRole('alert', { name: 'Success' }).waitFor({ state: 'detached' });
 }
 
 interface Shot {
@@ -116,6 +89,7 @@ const shots: readonly Shot[] = [
   {
     file: 'about.png',
     reach: async (page) => {
+      await editionShown(page);
       await openFromDrawer(page, 'About Us');
       await page
         .getByRole('region', { name: 'Page content' })

@@ -65,6 +65,8 @@ describe('the splash', () => {
 
     await page.clock.runFor(1990);
     expect(await logo.isVisible()).toBe(true);
+    // The reader is ready underneath, but asks the service nothing before it shows.
+    expect(requests.filter((path) => path.startsWith('/api/'))).toEqual([]);
     await page.clock.runFor(10);
     await page.clock.runFor(400);
     await page.getByRole('button', { name: 'Open menu' }).waitFor();
@@ -244,11 +246,17 @@ describe('the floating notice', () => {
   });
 
   test('two in succession lie over one another at the bottom; back closes the newest first', async () => {
-    const page = await openApp(galleryPage());
+    // The notices' own clock is held still, so that neither leaves by itself while the test looks.
+    const page = await openApp(galleryPage(), async (tab) => {
+      await tab.clock.install({ time: fakeNow });
+    });
     await gallery(page);
+    await page.clock.pauseAt(fakeNow.getTime() + 60_000);
     await page.getByRole('button', { name: 'Floating notice' }).click();
     await page.getByRole('button', { name: 'Floating notice' }).click();
     await expect.poll(() => notice(page).count()).toBe(2);
+    await page.clock.runFor(1100);
+    // The slide itself runs in real time.
     await page.waitForTimeout(1100);
     const [first, second] = await Promise.all([
       notice(page).nth(0).boundingBox(),
@@ -257,6 +265,10 @@ describe('the floating notice', () => {
     expect(second).toEqual(first);
     expect((first?.y ?? 0) + (first?.height ?? 0)).toBeCloseTo(844, 0);
     await page.goBack();
+    await expect
+      .poll(() => notice(page).evaluateAll((all) => all.map((n) => n.getAttribute('data-phase'))))
+      .toEqual(['showing', 'leaving']);
+    await page.clock.runFor(1000);
     await expect.poll(() => notice(page).count()).toBe(1);
     await gallery(page);
   });

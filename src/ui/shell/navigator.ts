@@ -12,6 +12,11 @@ export interface Navigator {
   push(page: ReactNode): void;
   /** Puts `page` in the place of the calling page, which closes (no new history entry). */
   replace(page: ReactNode): void;
+  /**
+   * Renders `page` ahead, hidden and without running its effects, for a later `replace` with
+   * the same element, which then shows it without a first render.
+   */
+  prepare(page: ReactNode): void;
   /** Closes the calling page if it is the top page (not the bottom page). */
   pop(): void;
 }
@@ -36,6 +41,9 @@ export function useNavigator(): Navigator {
       },
       replace: (next: ReactNode) => {
         stack.replace(next, page);
+      },
+      prepare: (next: ReactNode) => {
+        stack.prepare(next, page);
       },
       pop: () => {
         stack.pop(page);

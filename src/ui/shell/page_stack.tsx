@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Activity, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { CurrentPageContext } from '../../utill/page_context';
 import type { BottomNoticeQueue } from '../../utill/page_context';
 import { useNotifier } from '../../utill/use_view_model';
@@ -30,12 +30,10 @@ export function PageStack({
     <PageStackContext value={model}>
       <div className="kv-stack">
         {model.frames.map((frame) => (
-          <PageFrameView
-            key={frame.key}
-            frame={frame}
-            isTop={frame === top}
-            visible={model.isVisible(frame)}
-          />
+          // A prepared page keeps what it rendered when it shows: one tree in both modes.
+          <Activity key={frame.key} mode={frame.state === 'prepared' ? 'hidden' : 'visible'}>
+            <PageFrameView frame={frame} isTop={frame === top} visible={model.isVisible(frame)} />
+          </Activity>
         ))}
       </div>
     </PageStackContext>

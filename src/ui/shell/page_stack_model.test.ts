@@ -48,6 +48,45 @@ describe('pages', () => {
   });
 });
 
+describe('a page prepared ahead', () => {
+  test('is rendered hidden, outside the pages and history, and shows as itself when it replaces', () => {
+    const model = new PageStackModel('splash', { transitionMs: still });
+    const splash = model.top.context;
+    const reader = 'reader';
+    model.prepare(reader, splash);
+    model.prepare(reader, splash);
+    expect(names(model)).toEqual(['splash', 'reader']);
+    const prepared = model.frames[1];
+    expect(prepared?.state).toBe('prepared');
+    expect(prepared !== undefined && model.isVisible(prepared)).toBe(false);
+    expect([model.top.context, model.length, model.depth]).toEqual([splash, 1, 0]);
+    model.replace(reader, splash);
+    // The same frame, so the same rendered tree.
+    expect(model.top).toBe(prepared);
+    expect(names(model)).toEqual(['reader']);
+    expect(model.top.state).toBe('resting');
+  });
+
+  test('is dropped when its page closes or replaces with something else', () => {
+    const model = new PageStackModel('splash', { transitionMs: still });
+    const splash = model.top.context;
+    model.prepare('reader', splash);
+    const prepared = model.frames[1];
+    model.replace('other', splash);
+    expect(names(model)).toEqual(['other']);
+    expect(prepared?.context.isOpen).toBe(false);
+
+    const other = model.top.context;
+    model.push('cms', other);
+    const cms = model.top.context;
+    model.prepare('late', cms);
+    model.pop(cms);
+    expect(names(model)).toEqual(['other']);
+    model.prepare('after closing', cms);
+    expect(names(model)).toEqual(['other']);
+  });
+});
+
 describe('back handlers', () => {
   test('the newest handler of the top page goes first, then the page itself', () => {
     const model = new PageStackModel('reader', { transitionMs: still });

@@ -4,10 +4,11 @@ import { BottomNoticeQueue, PageContext } from '../../utill/page_context';
 import { PageOverlays } from './page_overlays';
 
 /**
+ * prepared: rendered ahead for a `replace`, hidden and with none of its effects run yet;
  * entering: sliding in over the page beneath; resting: in place; leaving: sliding out after a
  * pop; replaced: lying still under the page that replaces it until that one has slid in.
  */
-export type FrameState = 'entering' | 'resting' | 'leaving' | 'replaced';
+export type FrameState = 'prepared' | 'entering' | 'resting' | 'leaving' | 'replaced';
 
 /** One page as the stack renders it. */
 export interface PageFrame {
@@ -56,6 +57,8 @@ export class PageStackModel extends ChangeNotifier {
   private readonly transitionMs: () => number;
   private renderOrder: MutableFrame[] = [];
   private entries: BackEntry[] = [];
+  /** The page each open page has prepared to put in its place. */
+  private readonly prepared = new Map<PageContext, MutableFrame>();
   private nextKey = 1;
 
   constructor(initialPage: ReactNode, options: PageStackOptions = {}) {
@@ -90,7 +93,7 @@ export class PageStackModel extends ChangeNotifier {
   isVisible(frame: PageFrame): boolean {
     if (frame === this.top || frame.state === 'leaving' || frame.state === 'replaced') return true;
     const above = this.renderOrder.slice(this.renderOrder.indexOf(frame) + 1);
-    const nextOpen = above.find((other) => other.context.isOpen);
+    const nextOpen = above.find((other) => other.context.isOpen && other.state !== 'prepared');
     return nextOpen?.state === 'entering';
   }
 
@@ -107,6 +110,20 @@ export class PageStackModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Renders `page` ahead, hidden, for a later `replace(page, from)` with the same element: the
+   * page then shows without a first render of its own, and its effects (its fetches and timers)
+   * start only when it does. Once per element; dropped when `from` closes.
+   */
+  prepare(page: ReactNode, from: PageContext): void {
+    if (!from.isOpen || this.prepared.get(from)?.element === page) return;
+    this.dropPrepared(from);
+    const frame = this.createFrame(page, 'prepared');
+    this.prepared.set(from, frame);
+    this.renderOrder.push(frame);
+    this.notifyListeners();
+  }
+
   /** Puts `page` in the place of the page of `from`, which closes. */
   replace(page: ReactNode, from: PageContext): void {
     const index = this.entries.findIndex(
@@ -115,7 +132,9 @@ export class PageStackModel extends ChangeNotifier {
     const old = this.entries[index];
     if (old?.kind !== 'page') return;
     const duration = old.frame === this.topFrame() ? this.transitionMs() : 0;
-    const frame = this.createFrame(page, duration > 0 ? 'entering' : 'resting');
+    const state = duration > 0 ? 'entering' : 'resting';
+    const frame = this.takePrepared(from, page) ?? this.createFrame(page, state);
+    frame.state = state;
     const handlers = this.handlersOf(from);
     this.entries.splice(index, 1 + handlers, { kind: 'page', frame });
     this.renderOrder.splice(this.renderOrder.indexOf(old.frame) + 1, 0, frame);
@@ -204,6 +223,24 @@ export class PageStackModel extends ChangeNotifier {
   private closeFrame(frame: MutableFrame): void {
     frame.context.close();
     frame.overlays.dismissAll();
+    this.dropPrepared(frame.context);
+  }
+
+  /** The frame `from` prepared for `page`, out of the render order; undefined if none. */
+  private takePrepared(from: PageContext, page: ReactNode): MutableFrame | undefined {
+    const frame = this.prepared.get(from);
+    if (frame === undefined || frame.element !== page) return undefined;
+    this.prepared.delete(from);
+    this.unmount(frame);
+    return frame;
+  }
+
+  private dropPrepared(page: PageContext): void {
+    const frame = this.prepared.get(page);
+    if (frame === undefined) return;
+    this.prepared.delete(page);
+    frame.context.close();
+    this.unmount(frame);
   }
 
   private unmount(frame: MutableFrame): void {

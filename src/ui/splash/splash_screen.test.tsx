@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppShell } from '../shell/app_shell';
 import type { PageContext } from '../../utill/page_context';
@@ -26,7 +26,12 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const reader = () => screen.queryByText('DetailsScreen');
+/** The reader page as shown: not the one rendered ahead, hidden, during the splash. */
+const reader = () => {
+  const page = screen.queryByText('DetailsScreen');
+  const frame = page?.closest<HTMLElement>('.kv-page');
+  return frame !== undefined && frame !== null && frame.style.display !== 'none' ? page : null;
+};
 
 /** The shell on `page`, with stand-ins for the pages it may open. */
 function renderShell(page: ReactNode) {
@@ -58,6 +63,29 @@ test('the splash shows the brand for exactly two seconds, whatever the user does
   expect(document.querySelectorAll('.kv-page')).toHaveLength(1);
   await settleHistory();
   expect(history.state).toMatchObject({ kavrelon: { depth: 0 } });
+});
+
+test('the reader is rendered while the splash shows, hidden, and starts its work only when shown', () => {
+  const started: number[] = [];
+  function Reader() {
+    useEffect(() => {
+      started.push(Date.now());
+    }, []);
+    return <p>DetailsScreen</p>;
+  }
+  const start = Date.now();
+  render(
+    <RouteTableContext value={stubRouteTable({ DetailsScreen: Reader })}>
+      <AppShell initialPage={<SplashScreen />} />
+    </RouteTableContext>,
+  );
+  passTime(1990);
+  expect(screen.getByText('DetailsScreen')).not.toBeNull();
+  expect(reader()).toBeNull();
+  expect(started).toEqual([]);
+  passTime(10);
+  expect(reader()).not.toBeNull();
+  expect(started).toEqual([start + 2000]);
 });
 
 test('a splash closed before its two seconds does nothing when they are over', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../utill/page_context';
 import { useNavigator } from '../shell/navigator';
 import { route } from '../shell/routes';
@@ -17,17 +17,20 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const context = usePageContext();
   const own = useRef<HTMLDivElement>(null);
+  const [reader] = useState(() => route('DetailsScreen', {}));
   useEffect(() => takeOverLaunchSplash(own.current), []);
   useEffect(() => {
     warmReader();
+    // The reader renders meanwhile, hidden: when the time is up it only has to show.
+    navigator.prepare(reader);
     const timer = setTimeout(() => {
       // Left early (the app closed): nothing to do.
-      if (context.isOpen) navigator.replace(route('DetailsScreen', {}));
+      if (context.isOpen) navigator.replace(reader);
     }, splashDelayMs - launchSplashShownMs());
     return () => {
       clearTimeout(timer);
     };
-  }, [navigator, context]);
+  }, [navigator, context, reader]);
   return (
     <div className="kv-splash" ref={own}>
       <AssetImage name="background" alt="" className="kv-splash-background" fit="fill" />
