@@ -1,11 +1,12 @@
 // The whole launch of the built app on its demo service: from opening the address to the first
 // page of today's edition painted, on a slow mobile link and on localhost, for a first launch
 // and a later one (the same browser context, a second navigation).
-// Alone: `npx tsx bench/launch_bench.ts [--runs N]`; `npm run bench` runs it too.
+// Alone: `npx tsx bench/launch_bench.ts [--runs N] [--timeline] [--slow-only]` (--timeline prints
+// each launch's requests with their start and end); `npm run bench` runs it too.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -51,8 +52,14 @@ export interface LaunchRun {
   readonly appWireBytes: number;
   /** Script bytes (as sent) that had arrived before the first paint. */
   readonly scriptBeforePaintBytes: number;
-  /** The app's own script fetched before page 1 was painted, pdf.js left out, at gzip -9. */
+  /**
+   * The shell's script fetched before page 1 was painted, at gzip -9: the app's own script less
+   * the document engine (pdf.js and the viewer's drawing code, which load together while the
+   * splash shows).
+   */
   readonly shellScriptGzipBytes: number;
+  /** The viewer's drawing code fetched before page 1 was painted, at gzip -9. */
+  readonly viewerScriptGzipBytes: number;
   /** The link's limit for this launch (see `launchLimitMs`). */
   readonly limitMs: number | undefined;
 }
@@ -101,8 +108,11 @@ async function countingRelay(port: number) {
  * only once drawn, so the frame that first shows it is the frame that paints it.
  */
 const watcher = `(() => {
-  const seen = { splash: undefined, readable: undefined, sharp: undefined };
+  const seen = { splash: undefined, reader: undefined, readable: undefined, sharp: undefined, busy: [] };
   globalThis.kavrelonLaunch = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.busy.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') seen.splash ??= entry.startTime;
@@ -110,6 +120,7 @@ const watcher = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const look = () => {
     const region = document.querySelector('[role="region"][aria-label="Edition"]');
+    if (region !== null) seen.reader ??= performance.now();
     const canvases = region === null ? [] : region.querySelectorAll('[data-page="1"] canvas');
     for (const canvas of canvases) {
       const box = canvas.getBoundingClientRect();
@@ -125,6 +136,8 @@ const watcher = `(() => {
 
 interface PageTimes {
   readonly splash: number | undefined;
+  /** When the reader's document area first showed (the splash had given way). */
+  readonly reader: number | undefined;
   readonly readable: number | undefined;
   readonly sharp: number | undefined;
 }
@@ -145,6 +158,7 @@ async function waitForSharp(tab: Page): Promise<PageTimes> {
   }
   return {
     splash: numberIn(times, 'splash'),
+    reader: numberIn(times, 'reader'),
     readable: numberIn(times, 'readable'),
     sharp: numberIn(times, 'sharp'),
   };
@@ -154,6 +168,7 @@ interface Fetched {
   readonly url: string;
   readonly initiatorType: string;
   readonly transferSize: number;
+  readonly startTime: number;
   readonly responseEnd: number;
 }
 
@@ -165,6 +180,7 @@ async function resourcesOf(tab: Page): Promise<Fetched[]> {
         url: timing.name,
         initiatorType: timing.initiatorType,
         transferSize: timing.transferSize,
+        startTime: timing.startTime,
         responseEnd: timing.responseEnd,
       };
     }),
@@ -173,7 +189,39 @@ async function resourcesOf(tab: Page): Promise<Fetched[]> {
 
 const isAppFile = (path: string): boolean =>
   !path.startsWith('/api/') && !path.startsWith('/files/');
-const isPdfJs = (path: string): boolean => /\/static\/pdf[.-]/.test(path);
+/**
+ * What page 1 waits for: the API answers and the edition. The advertisement and covers are the
+ * service's files too, but nothing waits for them.
+ */
+const isWaitedFor = (path: string): boolean => path.startsWith('/api/') || path.endsWith('.pdf');
+
+/** What a built script holds: pdf.js, the viewer's drawing code, or the shell's own code. */
+export type ScriptKind = 'pdfjs' | 'viewer' | 'shell';
+
+const viewerFolder = '/src/ui/widgets/document/viewer/';
+
+/**
+ * Each script of the build by its path on the site, with what its modules are: only pdf.js's
+ * (its chunk and its worker), only the viewer's, or anything else (the shell, whatever it
+ * holds). From the build's own record of its output, so that no file name decides.
+ */
+export function scriptKinds(
+  output: readonly { readonly fileName: string; readonly sources: readonly string[] }[],
+): Map<string, ScriptKind> {
+  const kinds = new Map<string, ScriptKind>();
+  for (const { fileName, sources } of output) {
+    if (!/\.m?js$/.test(fileName)) continue;
+    const ids = sources.map((id) => id.split(sep).join('/'));
+    let kind: ScriptKind = 'shell';
+    if (ids.length > 0 && ids.every((id) => id.includes('node_modules/pdfjs-dist/'))) {
+      kind = 'pdfjs';
+    } else if (ids.length > 0 && ids.every((id) => id.includes(viewerFolder))) {
+      kind = 'viewer';
+    }
+    kinds.set(`/${fileName}`, kind);
+  }
+  return kinds;
+}
 
 /** The gzip -9 size of a built file (images as they are), or its size when it is no text. */
 async function gzipSize(appDir: string, path: string): Promise<number> {
@@ -185,10 +233,11 @@ async function gzipSize(appDir: string, path: string): Promise<number> {
     : gzipSync(bytes, { level: 9 }).length;
 }
 
-/** What the launch asked for: the app's files by path, the API answers and editions as sent. */
+/** What the launch asked for: the app's files by path, and the bytes page 1 waited for. */
 export interface LaunchRequests {
   readonly appPaths: readonly string[];
   readonly entryScriptPath: string | undefined;
+  /** The API answers and the edition, as sent. */
   readonly dataBytes: number;
 }
 
@@ -242,6 +291,10 @@ interface LaunchSetup {
   /** Paths the service has been asked for since the last reset (from its log). */
   readonly requested: string[];
   readonly relay: Relay;
+  /** What each built script holds. */
+  readonly kinds: ReadonlyMap<string, ScriptKind>;
+  /** Prints each launch's requests in order, with when each began and ended. */
+  readonly timeline: boolean;
 }
 
 type Relay = Awaited<ReturnType<typeof countingRelay>>;
@@ -261,11 +314,14 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
       const cdp = await context.newCDPSession(tab);
       await throttle(cdp, link);
       const dataBytes = new Map<string, number>();
+      const waitedBytes = new Map<string, number>();
       const urls = new Map<string, string>();
       cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
       cdp.on('Network.loadingFinished', (event) => {
         const path = new URL(urls.get(event.requestId) ?? url).pathname;
-        if (!isAppFile(path)) dataBytes.set(event.requestId, event.encodedDataLength);
+        if (isAppFile(path)) return;
+        dataBytes.set(event.requestId, event.encodedDataLength);
+        if (isWaitedFor(path)) waitedBytes.set(event.requestId, event.encodedDataLength);
       });
       setup.requested.length = 0;
       const before = relay.received;
@@ -283,10 +339,28 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
         .filter((entry) => entry.responseEnd <= firstPaint)
         .reduce((sum, entry) => sum + entry.transferSize, 0);
       let shellScriptGzipBytes = 0;
+      let viewerScriptGzipBytes = 0;
       for (const entry of resources) {
         const path = new URL(entry.url).pathname;
-        if (!/\.m?js$/.test(path) || isPdfJs(path) || entry.responseEnd > times.readable) continue;
-        shellScriptGzipBytes += await gzipSize(setup.appDir, path);
+        if (!/\.m?js$/.test(path) || entry.responseEnd > times.readable) continue;
+        const kind = setup.kinds.get(path) ?? 'shell';
+        if (kind === 'shell') shellScriptGzipBytes += await gzipSize(setup.appDir, path);
+        if (kind === 'viewer') viewerScriptGzipBytes += await gzipSize(setup.appDir, path);
+      }
+      if (setup.timeline) {
+        const busy = await tab.evaluate((): unknown => {
+          const seen: unknown = Reflect.get(globalThis, 'kavrelonLaunch');
+          return typeof seen === 'object' && seen !== null ? Reflect.get(seen, 'busy') : [];
+        });
+        const tasks = Array.isArray(busy)
+          ? busy.flatMap((task: unknown) =>
+              Array.isArray(task) && typeof task[0] === 'number' && typeof task[1] === 'number'
+                ? [`${task[0].toFixed(0)}+${task[1].toFixed(0)}`]
+                : [],
+            )
+          : [];
+        console.log(timelineOf(`${link.name}, ${launch}`, times, resources));
+        console.log(`    tasks over 50 ms (start+length): ${tasks.join(' ')}`);
       }
       const data = [...dataBytes.values()].reduce((sum, bytes) => sum + bytes, 0);
       const appPaths = [...new Set(['/', ...paths, ...setup.requested].filter(isAppFile))];
@@ -296,7 +370,7 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
         {
           appPaths,
           entryScriptPath: paths.find((path) => /\/static\/index-.*\.js$/.test(path)),
-          dataBytes: data,
+          dataBytes: [...waitedBytes.values()].reduce((sum, bytes) => sum + bytes, 0),
         },
         setup.appDir,
       );
@@ -310,6 +384,7 @@ async function runPair(setup: LaunchSetup, link: LinkProfile): Promise<LaunchRun
         appWireBytes: Math.max(0, wireBytes - data),
         scriptBeforePaintBytes,
         shellScriptGzipBytes,
+        viewerScriptGzipBytes,
         limitMs,
       });
       // The service worker, if any, finishes its install before the next launch.
@@ -331,6 +406,7 @@ export async function runLaunches(
   browser: Browser,
   runs: number,
   report: (run: LaunchRun) => void = () => undefined,
+  options: { readonly timeline?: boolean; readonly links?: readonly LinkProfile[] } = {},
 ): Promise<LaunchRun[]> {
   const appDir = await mkdtemp(join(tmpdir(), 'kavrelon-bench-launch-'));
   const requested: string[] = [];
@@ -346,10 +422,11 @@ export async function runLaunches(
   const relay = await countingRelay(service.port);
   const all: LaunchRun[] = [];
   try {
-    await buildApp(appDir, `http://127.0.0.1:${relay.port}`);
-    for (const link of [slowLink, localhost]) {
+    const kinds = await buildApp(appDir, `http://127.0.0.1:${relay.port}`);
+    const setup = { browser, appDir, requested, relay, kinds, timeline: options.timeline ?? false };
+    for (const link of options.links ?? [slowLink, localhost]) {
       for (let run = 0; run < runs; run++) {
-        for (const measured of await runPair({ browser, appDir, requested, relay }, link)) {
+        for (const measured of await runPair(setup, link)) {
           all.push(measured);
           report(measured);
         }
@@ -363,18 +440,28 @@ export async function runLaunches(
   return all;
 }
 
-async function buildApp(appDir: string, origin: string): Promise<void> {
+/** Builds the app into `appDir` for the service at `origin`; answers what each script holds. */
+export async function buildApp(appDir: string, origin: string): Promise<Map<string, ScriptKind>> {
   const previous = { ...process.env };
   process.env.KAVRELON_BASE_URL = `${origin}/api/v1/`;
   process.env.KAVRELON_PROBE_HOST = new URL(origin).host;
   process.env.NODE_ENV = 'production';
   try {
-    await build({
+    const built = await build({
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
       build: { outDir: appDir, emptyOutDir: true },
     });
+    const outputs = (Array.isArray(built) ? built : [built]).flatMap((result) =>
+      'output' in result ? result.output : [],
+    );
+    return scriptKinds(
+      outputs.map((file) => ({
+        fileName: file.fileName,
+        sources: file.type === 'chunk' ? file.moduleIds : file.originalFileNames,
+      })),
+    );
   } finally {
     for (const name of ['KAVRELON_BASE_URL', 'KAVRELON_PROBE_HOST', 'NODE_ENV']) {
       if (previous[name] === undefined) Reflect.deleteProperty(process.env, name);
@@ -384,6 +471,24 @@ async function buildApp(appDir: string, origin: string): Promise<void> {
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A launch's requests in the order they began: start and end (ms from opening), bytes, path. */
+function timelineOf(title: string, times: PageTimes, resources: readonly Fetched[]): string {
+  const at = (ms: number | undefined): string => (ms === undefined ? '-' : ms.toFixed(0));
+  const lines = [...resources]
+    .sort((a, b) => a.startTime - b.startTime)
+    .map(
+      (entry) =>
+        `    ${at(entry.startTime).padStart(6)} ${at(entry.responseEnd).padStart(6)} ` +
+        `${String(entry.transferSize).padStart(8)}  ${new URL(entry.url).pathname}`,
+    );
+  return [
+    `  ${title}: painted ${at(times.splash)}, reader shown ${at(times.reader)}, page 1 ` +
+      `readable ${at(times.readable)}, sharp ${at(times.sharp)} (ms)`,
+    '     start    end    bytes  request',
+    ...lines,
+  ].join('\n');
+}
 
 /** One line a launch, as the benchmark prints them while it runs. */
 export function launchLine(run: LaunchRun): string {
@@ -395,17 +500,29 @@ export function launchLine(run: LaunchRun): string {
     `  ${run.profile}, ${run.launch} launch: splash ${run.splashMs.toFixed(0)} ms, ` +
     `readable ${run.readableMs.toFixed(0)} ms, sharp ${run.sharpMs.toFixed(0)} ms${limit}; ` +
     `${kb(run.wireBytes)} sent, ${kb(run.appWireBytes)} of app; script before first paint ` +
-    `${kb(run.scriptBeforePaintBytes)}, shell script before page 1 ${kb(run.shellScriptGzipBytes)} gzip`
+    `${kb(run.scriptBeforePaintBytes)}, shell script before page 1 ${kb(run.shellScriptGzipBytes)} ` +
+    `gzip (and the viewer's ${kb(run.viewerScriptGzipBytes)})`
   );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({ options: { runs: { type: 'string', default: '2' } } });
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '2' },
+      timeline: { type: 'boolean', default: false },
+      'slow-only': { type: 'boolean', default: false },
+    },
+  });
   const browser = await launchChromium();
   try {
-    const runs = await runLaunches(browser, Number(values.runs), (run) => {
-      console.log(launchLine(run));
-    });
+    const runs = await runLaunches(
+      browser,
+      Number(values.runs),
+      (run) => {
+        console.log(launchLine(run));
+      },
+      { timeline: values.timeline, links: values['slow-only'] ? [slowLink] : undefined },
+    );
     console.log(`\n${launchTable(summarizeLaunches(runs))}`);
   } finally {
     await browser.close();

@@ -23,6 +23,7 @@ export interface LaunchSummary {
   readonly appKB: Spread | undefined;
   readonly scriptBeforePaintKB: Spread | undefined;
   readonly shellScriptKB: Spread | undefined;
+  readonly viewerScriptKB: Spread | undefined;
   /** The goals of this profile and launch, each with whether it was met. */
   readonly goals: readonly { readonly goal: string; readonly met: boolean }[];
 }
@@ -51,6 +52,7 @@ export function summarizeLaunches(runs: readonly LaunchRun[]): LaunchSummary[] {
       appKB: kb((run) => run.appWireBytes),
       scriptBeforePaintKB: kb((run) => run.scriptBeforePaintBytes),
       shellScriptKB: kb((run) => run.shellScriptGzipBytes),
+      viewerScriptKB: kb((run) => run.viewerScriptGzipBytes),
     };
     const sharpRatio = ratioOf(summary.sharpMs, summary.limitMs);
     const met: { goal: string; met: boolean }[] = [];
@@ -106,6 +108,7 @@ export function launchTable(summaries: readonly LaunchSummary[]): string {
       'app KB',
       'script arrived before paint KB',
       'shell script KB gzip',
+      'viewer script KB gzip',
       'goals',
     ],
     ...summaries.map((summary) => [
@@ -120,6 +123,7 @@ export function launchTable(summaries: readonly LaunchSummary[]): string {
       show(summary.appKB),
       show(summary.scriptBeforePaintKB),
       show(summary.shellScriptKB),
+      show(summary.viewerScriptKB),
       summary.goals.map((goal) => `${goal.goal}: ${goal.met ? 'yes' : 'NO'}`).join('; '),
     ]),
   ]);

@@ -1,12 +1,15 @@
 // Real PDF documents for the viewer benchmark, none of them written here: each comes with a
 // Debian documentation package, installed on first use (as root, through apt-get) and kept out of
-// the repository. `npx tsx bench/real_pdfs.ts` installs them all and lists them.
+// the repository. Where Debian has no document of a kind, one is made here from a real picture of
+// such a package, once, into .cache/bench. `npx tsx bench/real_pdfs.ts` installs them all and
+// lists them.
 import { execFile } from 'node:child_process';
 import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
+import { jpxScans } from './jpx_scans';
 
 const run = promisify(execFile);
 const cacheDir = join(import.meta.dirname, '..', '.cache', 'bench');
@@ -16,9 +19,21 @@ export interface RealPdf {
   readonly name: string;
   readonly kind: string;
   readonly debianPackage: string;
-  /** Where the package puts it; a `.gz` one is unpacked into .cache/bench. */
+  /**
+   * Where the package puts it (or the picture it is made from); a `.gz` one is unpacked into
+   * .cache/bench.
+   */
   readonly path: string;
   readonly licence: string;
+  /** For a document made here: what it is kept as in .cache/bench, and how it is made. */
+  readonly made?: MadePdf;
+}
+
+interface MadePdf {
+  readonly file: string;
+  /** The Debian packages of the tools that the making runs. */
+  readonly tools: readonly string[];
+  make(source: string): Promise<Uint8Array>;
 }
 
 export const realPdfs: readonly RealPdf[] = [
@@ -43,6 +58,18 @@ export const realPdfs: readonly RealPdf[] = [
     path: '/usr/share/doc/texlive-doc/latex/mercatormap/mercatormap.pdf',
     licence: 'LPPL 1.3; its map tiles under their own open map licences',
   },
+  {
+    name: 'jpx-scans',
+    kind: '60 A4 pages of JPEG 2000 scans at 300 dpi, crops of a 47-megapixel film scan, made here',
+    debianPackage: 'texlive-pictures-doc',
+    path: '/usr/share/doc/texlive-doc/latex/xput/koepi.jpg',
+    licence: 'LPPL 1.3c (the photo, from the xput package)',
+    made: {
+      file: 'jpx-scans-v1.pdf',
+      tools: ['libjpeg-turbo-progs', 'libopenjp2-tools'],
+      make: (source) => jpxScans(source, 60),
+    },
+  },
 ];
 
 export interface LocatedPdf {
@@ -59,16 +86,31 @@ async function exists(path: string): Promise<boolean> {
   );
 }
 
+async function install(packages: readonly string[], purpose: string): Promise<void> {
+  console.log(`(installing ${packages.join(', ')} for ${purpose})`);
+  await run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/** The document made from `pdf.path`, made (with its tools installed) when not made yet. */
+async function madeFile(pdf: RealPdf, made: MadePdf): Promise<string> {
+  const file = join(cacheDir, made.file);
+  if (await exists(file)) return file;
+  // Made once: its tools are installed (or found installed) then.
+  await install(made.tools, `making ${pdf.name}`);
+  console.log(`(making ${pdf.name} from ${pdf.path})`);
+  const bytes = await made.make(pdf.path);
+  await mkdir(cacheDir, { recursive: true });
+  await writeFile(file, bytes);
+  return file;
+}
+
 /** Installs the package holding `pdf` when its file is missing, and reads the document. */
 export async function locate(pdf: RealPdf): Promise<LocatedPdf> {
-  if (!(await exists(pdf.path))) {
-    console.log(`(installing ${pdf.debianPackage} for ${pdf.name})`);
-    await run('apt-get', ['install', '-y', '--no-install-recommends', pdf.debianPackage], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  }
-  let file = pdf.path;
+  if (!(await exists(pdf.path))) await install([pdf.debianPackage], pdf.name);
+  let file = pdf.made === undefined ? pdf.path : await madeFile(pdf, pdf.made);
   if (file.endsWith('.gz')) {
     file = join(cacheDir, basename(file, '.gz'));
     if (!(await exists(file))) {

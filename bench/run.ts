@@ -1,8 +1,8 @@
 // The benchmarks: `npm run bench` (options: --runs N, --documents N, --no-app, --no-cipher,
-// --no-view-all, --edition service|own: the demo service's 100-page edition, or one generated here
-// with a photo
-// of its own on every page; --pdf FILE|NAME: the viewer comparison on any PDF file, or on one of
-// the real documents of bench/real_pdfs.ts by name).
+// --no-launch, --no-lighthouse, --no-view-all, --edition service|own: the demo service's 100-page
+// edition, or one generated here with a photo of its own on every page; --pdf FILE|NAME: the
+// viewer comparison on any PDF file, or on one of the real documents of bench/real_pdfs.ts by
+// name).
 // Prints a table and writes bench/results.json.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -16,6 +16,12 @@ import { benchPath, fixedNewspaperPdf, generatorVersion } from '../server/editio
 import { launchChromium } from '../scripts/chromium';
 import { runApp, type AppFigure } from './app_bench';
 import { launchLine, runLaunches } from './launch_bench';
+import {
+  lighthouseLine,
+  lighthouseTable,
+  runLighthouse,
+  summarizeLighthouse,
+} from './lighthouse_bench';
 import { launchTable, summarizeLaunches } from './launch_summary';
 import { locate, realPdf, realPdfs } from './real_pdfs';
 import { summarize, table, type Summary } from './summary';
@@ -39,6 +45,7 @@ const { values: options } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     'no-cipher': { type: 'boolean', default: false },
     'no-launch': { type: 'boolean', default: false },
+    'no-lighthouse': { type: 'boolean', default: false },
     'no-view-all': { type: 'boolean', default: false },
     edition: { type: 'string', default: 'service' },
     pdf: { type: 'string' },
@@ -49,12 +56,15 @@ const { values: options } = parseArgs({
 if (options.help) {
   console.log(
     'npm run bench [-- --runs N] [--documents N] [--no-app] [--no-cipher] [--no-launch]\n' +
-      '              [--no-view-all] [--edition service|own] [--pdf FILE|NAME] [--out FILE]\n' +
+      '              [--no-lighthouse] [--no-view-all] [--edition service|own] [--pdf FILE|NAME]\n' +
+      '              [--out FILE]\n' +
       '  --runs N         fresh contexts per viewer (10)\n' +
       '  --documents N    documents opened in a row for the memory figure, 0 for none (50)\n' +
       '  --no-app         skip the whole-app figure\n' +
       '  --no-cipher      skip the cipher figures\n' +
       '  --no-launch      skip the launch figures (alone: npx tsx bench/launch_bench.ts --runs N)\n' +
+      "  --no-lighthouse  skip Lighthouse's mobile scores (alone: npx tsx bench/lighthouse_bench.ts\n" +
+      '                   --runs N)\n' +
       '  --no-view-all    skip the view-all figures\n' +
       "  --edition own    a 100-page edition made here with a photo a page, not the service's\n" +
       '  --pdf FILE|NAME  the viewer comparison on this PDF file instead, or on a real document\n' +
@@ -187,7 +197,7 @@ try {
       viewerRuns.push(measured);
       console.log(
         `  run ${run + 1} ${kind.padEnd(8)} readable ${measured.readableMs.toFixed(0)} ms, ` +
-          `sharp ${measured.sharpMs.toFixed(0)} ms, jump ${measured.jumpMs.toFixed(0)} ms ` +
+          `sharp ${measured.sharpMs.toFixed(0)} ms (parse alone ${measured.parseMs.toFixed(0)} ms), jump ${measured.jumpMs.toFixed(0)} ms ` +
           `(${measured.jumpRenders} renders), canvas ${(measured.peakCanvasPixels / 1e6).toFixed(1)} MP, ` +
           `heap ${(measured.peakHeapBytes / 1e6).toFixed(1)} MB, scrolled to page ${measured.scrolledToPage}, ` +
           `longest task ${measured.longestTaskMs.toFixed(0)} ms, blank ${(measured.blankShare * 100).toFixed(0)} %, ` +
@@ -207,12 +217,24 @@ try {
         console.log(launchLine(run));
       });
   const launchSummaries = summarizeLaunches(launches);
+  const lighthouse = options['no-lighthouse']
+    ? []
+    : await runLighthouse(runs, (run) => {
+        console.log(lighthouseLine(run));
+      });
+  const lighthouseSummaries = summarizeLighthouse(lighthouse);
   const summaries: Summary[] = summarize(viewerRuns, app);
   console.log('');
   console.log(table(summaries));
   if (launchSummaries.length > 0) {
     console.log('\nLaunch, from opening the address to page 1 of the latest edition:');
     console.log(launchTable(launchSummaries));
+  }
+  if (lighthouseSummaries.length > 0) {
+    console.log(
+      `\nLighthouse, mobile (simulated slow 4G, CPU 4x slower), ${runs} run${runs === 1 ? '' : 's'}:`,
+    );
+    console.log(lighthouseTable(lighthouseSummaries));
   }
   if (memory !== undefined) {
     const mb = (bytes: number): string => (bytes / 1e6).toFixed(1);
@@ -248,6 +270,7 @@ try {
     figures: summaries,
     app,
     launch: { summaries: launchSummaries, runs: launches },
+    lighthouse: { summaries: lighthouseSummaries, runs: lighthouse },
     memory,
     viewAll,
     cipher,

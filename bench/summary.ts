@@ -1,9 +1,6 @@
 import type { AppFigure } from './app_bench';
 import { jumpPage, scrollPages, viewportDevicePixels, type ViewerRun } from './viewer_bench';
 
-/** The duration of our viewer's jump animation, which the jump goal allows for. */
-export const jumpAnimationMs = 300;
-
 export interface Spread {
   readonly median: number;
   readonly min: number;
@@ -40,7 +37,8 @@ interface Figure {
   readonly of: (run: ViewerRun) => number;
   readonly goal: string;
   /** Absent for a figure that is only reported. */
-  readonly met?: (ours: Spread, theirs: Spread, ratio: number) => boolean;
+  /** `parseShare`: the median share of the parse in our readable paint. */
+  readonly met?: (ours: Spread, theirs: Spread, ratio: number, parseShare: number) => boolean;
 }
 
 const fourScreens = 4 * viewportDevicePixels;
@@ -51,8 +49,16 @@ const figures: readonly Figure[] = [
     unit: 'ms',
     scale: 1,
     of: (run) => run.readableMs,
-    goal: 'ratio <= 0.7',
-    met: (_ours, _theirs, ratio) => ratio <= 0.7,
+    goal: 'ratio <= 0.7; 0.9 where the parse is most of it',
+    met: (_ours, _theirs, ratio, parseShare) => ratio <= (parseShare > 0.5 ? 0.9 : 0.7),
+  },
+  {
+    figure:
+      '(a) page 1 parsed, with its fonts and images, by pdf.js alone: share of the readable paint',
+    unit: '%',
+    scale: 100,
+    of: (run) => run.parseMs / run.readableMs,
+    goal: 'reported',
   },
   {
     figure: '(a) bytes in memory -> sharp paint of page 1',
@@ -122,8 +128,8 @@ const figures: readonly Figure[] = [
     unit: 'ms',
     scale: 1,
     of: (run) => run.jumpMs,
-    goal: `<= pdf.js + ${jumpAnimationMs} ms animation + 50 ms`,
-    met: (ours, theirs) => ours.median <= theirs.median + jumpAnimationMs + 50,
+    goal: 'ratio <= 1',
+    met: (_ours, _theirs, ratio) => ratio <= 1,
   },
   {
     figure: '(c) page renders started during the jump',
@@ -142,6 +148,9 @@ function scaled(value: Spread | undefined, by: number): Spread | undefined {
 }
 
 export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[] {
+  const parseShare =
+    spread(runs.filter((run) => run.kind === 'kavrelon').map((run) => run.parseMs / run.readableMs))
+      ?.median ?? 0;
   const summaries = figures.map((figure): Summary => {
     const ours = spread(runs.filter((run) => run.kind === 'kavrelon').map(figure.of));
     const theirs = spread(runs.filter((run) => run.kind === 'pdfjs').map(figure.of));
@@ -162,7 +171,7 @@ export function summarize(runs: readonly ViewerRun[], app: AppFigure): Summary[]
         ratio === undefined ||
         figure.met === undefined
           ? undefined
-          : figure.met(ours, theirs, ratio),
+          : figure.met(ours, theirs, ratio, parseShare),
     };
   });
   summaries.push({

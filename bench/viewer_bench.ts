@@ -19,6 +19,8 @@ export interface ViewerRun {
   /** (a) from the bytes in memory to the first paint of page 1, and to its sharp paint. */
   readonly readableMs: number;
   readonly sharpMs: number;
+  /** pdf.js reading page 1's content alone, in the same context afterwards. */
+  readonly parseMs: number;
   /** (b) while a touch scroll goes through `scrollPages` pages: peaks, ... */
   readonly peakCanvasPixels: number;
   readonly peakHeapBytes: number;
@@ -197,10 +199,15 @@ export async function runViewer(
     );
     const memory = await stopMemory();
     stopMemory = undefined;
+    const parseMs = must(
+      await tab.evaluate((url) => window.kavrelonHarness?.parseMs(url), server.url + editionPath),
+      'parse time',
+    );
     return {
       kind,
       readableMs: readable - opened,
       sharpMs: sharp - opened,
+      parseMs,
       peakCanvasPixels: peaks.canvasPixels,
       peakHeapBytes: peaks.heapBytes,
       scrolledToPage,
