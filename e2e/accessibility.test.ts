@@ -334,8 +334,11 @@ describe('at 320 px wide with the text at 200 %', () => {
         .filter((element) => {
           const overflow = getComputedStyle(element).overflowX;
           const clips = overflow !== 'visible' || element instanceof HTMLInputElement;
-          // A paged strip moves sideways a page at a time by design.
-          const paged = getComputedStyle(element).scrollSnapType.startsWith('x');
+          // A paged strip moves sideways a page at a time by design (and drops its snap while
+          // it slides to the next page by itself).
+          const paged =
+            getComputedStyle(element).scrollSnapType.startsWith('x') ||
+            element.hasAttribute('data-sliding');
           // (Text kept for screen readers only lies in a box of 1 px.)
           const shown = element.clientWidth > 1;
           return clips && shown && !paged && element.scrollWidth > element.clientWidth + 1;
