@@ -5,14 +5,16 @@ export type ViewModelType<T extends ChangeNotifier = ChangeNotifier> = new () =>
 /**
  * Holds the one instance of each registered view-model type for the life of the app. An
  * instance is created by its parameterless constructor on first lookup, and every later lookup
- * gets the same one.
+ * gets the same one. Types are registered by class name, not by the class itself, so that a
+ * page's view models load with the page's own code when it is first opened (the build keeps
+ * class names).
  */
 export class ViewModelRegistry {
   private readonly instances = new Map<ViewModelType, ChangeNotifier>();
-  private readonly types: ReadonlySet<ViewModelType>;
+  private readonly names: ReadonlySet<string>;
 
-  constructor(types: readonly ViewModelType[]) {
-    this.types = new Set(types);
+  constructor(types: readonly (ViewModelType | string)[]) {
+    this.names = new Set(types.map((type) => (typeof type === 'string' ? type : type.name)));
   }
 
   get<T extends ChangeNotifier>(type: ViewModelType<T>): T {
@@ -21,7 +23,7 @@ export class ViewModelRegistry {
       if (!(existing instanceof type)) throw new Error(`registry entry of ${type.name} is corrupt`);
       return existing;
     }
-    if (!this.types.has(type)) throw new Error(`${type.name} is not a registered view model`);
+    if (!this.names.has(type.name)) throw new Error(`${type.name} is not a registered view model`);
     const created = new type();
     this.instances.set(type, created);
     return created;
