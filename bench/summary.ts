@@ -43,6 +43,11 @@ interface Figure {
 
 const fourScreens = 4 * viewportDevicePixels;
 
+/** The goal of a figure whose ratio to pdf.js's may be `limit` at most. */
+function ratioAtMost(limit: number): Pick<Figure, 'goal' | 'met'> {
+  return { goal: `ratio <= ${limit}`, met: (_ours, _theirs, ratio) => ratio <= limit };
+}
+
 const figures: readonly Figure[] = [
   {
     figure: '(a) bytes in memory -> first readable paint of page 1',
@@ -65,8 +70,7 @@ const figures: readonly Figure[] = [
     unit: 'ms',
     scale: 1,
     of: (run) => run.sharpMs,
-    goal: 'ratio <= 1.05',
-    met: (_ours, _theirs, ratio) => ratio <= 1.05,
+    ...ratioAtMost(1.05),
   },
   {
     figure: `(b) peak canvas pixels, touch scroll through ${scrollPages} pages`,
@@ -81,16 +85,23 @@ const figures: readonly Figure[] = [
     unit: 'MB',
     scale: 1e-6,
     of: (run) => run.peakHeapBytes,
-    goal: 'ratio <= 1.2',
-    met: (_ours, _theirs, ratio) => ratio <= 1.2,
+    // Sampled once a frame, it counts what the young generation holds until its next collection
+    // (megabytes of garbage), so it moves with the collector's timing in either viewer.
+    goal: 'reported',
+  },
+  {
+    figure: '(b) JS heap held after the scroll, after a collection',
+    unit: 'MB',
+    scale: 1e-6,
+    of: (run) => run.heldHeapBytes,
+    ...ratioAtMost(0.7),
   },
   {
     figure: '(b) longest main-thread task, same scroll',
     unit: 'ms',
     scale: 1,
     of: (run) => run.longestTaskMs,
-    goal: 'ratio <= 1',
-    met: (_ours, _theirs, ratio) => ratio <= 1,
+    ...ratioAtMost(1),
   },
   {
     figure: '(b) time with a blank page at the centre, same scroll',
@@ -105,8 +116,7 @@ const figures: readonly Figure[] = [
     unit: 'ms',
     scale: 1,
     of: (run) => run.relayoutMs,
-    goal: 'ratio <= 1',
-    met: (_ours, _theirs, ratio) => ratio <= 1,
+    ...ratioAtMost(1),
   },
   {
     figure: '(b) text characters held in the page after the scroll',
@@ -120,16 +130,14 @@ const figures: readonly Figure[] = [
     unit: 'MB',
     scale: 1e-6,
     of: (run) => run.rendererPeakBytes,
-    goal: 'ratio <= 1',
-    met: (_ours, _theirs, ratio) => ratio <= 1,
+    ...ratioAtMost(1),
   },
   {
     figure: `(c) jump to page ${jumpPage} -> painted sharp in place`,
     unit: 'ms',
     scale: 1,
     of: (run) => run.jumpMs,
-    goal: 'ratio <= 1',
-    met: (_ours, _theirs, ratio) => ratio <= 1,
+    ...ratioAtMost(1),
   },
   {
     figure: '(c) page renders started during the jump',

@@ -24,6 +24,8 @@ export interface ViewerRun {
   /** (b) while a touch scroll goes through `scrollPages` pages: peaks, ... */
   readonly peakCanvasPixels: number;
   readonly peakHeapBytes: number;
+  /** The JS heap still held there once the scroll is over, after a collection. */
+  readonly heldHeapBytes: number;
   readonly scrolledToPage: number;
   /** ... the longest main-thread task, the share of the time with a blank page at the centre, */
   readonly longestTaskMs: number;
@@ -197,6 +199,9 @@ export async function runViewer(
       await tab.evaluate(() => window.kavrelonHarness?.relayoutMs()),
       'relayout',
     );
+    // The peak above moves with the collector's timing (its young generation alone is several
+    // megabytes); what a viewer keeps shows after a collection.
+    const held = await heapAfterCollection(cdp);
     const memory = await stopMemory();
     stopMemory = undefined;
     const parseMs = must(
@@ -210,6 +215,7 @@ export async function runViewer(
       parseMs,
       peakCanvasPixels: peaks.canvasPixels,
       peakHeapBytes: peaks.heapBytes,
+      heldHeapBytes: held.heap,
       scrolledToPage,
       longestTaskMs: peaks.longestTaskMs,
       blankShare: peaks.blankShare,
