@@ -74,9 +74,11 @@ export function summarizeLaunches(runs: readonly LaunchRun[]): LaunchSummary[] {
       met: (summary.appKB?.max ?? Infinity) <= goal.appBytes / 1024,
     });
     if (launch === 'first') {
+      // The viewer's drawing code is the app's own script too, needed before page 1.
+      const withViewer = of((run) => (run.shellScriptGzipBytes + run.viewerScriptGzipBytes) / 1024);
       met.push({
-        goal: `shell script <= ${shellScriptGoalBytes / 1024} KB gzip`,
-        met: (summary.shellScriptKB?.max ?? Infinity) <= shellScriptGoalBytes / 1024,
+        goal: `shell script with the viewer's <= ${shellScriptGoalBytes / 1024} KB gzip`,
+        met: (withViewer?.max ?? Infinity) <= shellScriptGoalBytes / 1024,
       });
     }
     return {
