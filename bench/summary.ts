@@ -77,8 +77,8 @@ const figures: readonly Figure[] = [
     unit: 'MP',
     scale: 1e-6,
     of: (run) => run.peakCanvasPixels,
-    goal: `ratio <= 0.5, never over ${(fourScreens / 1e6).toFixed(1)} MP`,
-    met: (ours, _theirs, ratio) => ratio <= 0.5 && ours.max <= fourScreens,
+    goal: `ratio <= 0.4, never over ${(fourScreens / 1e6).toFixed(1)} MP`,
+    met: (ours, _theirs, ratio) => ratio <= 0.4 && ours.max <= fourScreens,
   },
   {
     figure: '(b) peak JS heap, same scroll',
