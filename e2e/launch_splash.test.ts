@@ -14,6 +14,11 @@ test('the splash paints before any script, and the app takes it over without a c
   const held = new Promise<void>((resolve) => (release = resolve));
   phone = await openPhone('about:blank');
   const { page } = phone;
+  // The splash's two seconds count from its first paint: the page's clock is held, so that the
+  // app still finds its splash up however long the checks below take on a busy machine.
+  const now = new Date('2026-12-20T08:00:00');
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now.getTime() + 1000);
   // The app's script is held back: what shows meanwhile needs none.
   await page.route(/\/static\/index-[^/]*\.js$/, async (route: Route) => {
     await held;

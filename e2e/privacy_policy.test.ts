@@ -39,8 +39,11 @@ test('with the service unreachable the policy opens styled, with no notice, and 
     await page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
     await title.waitFor();
     expect(policyLoads).toHaveLength(opening);
-    // Styled by its own style sheet, and shown from its start.
-    expect(await title.evaluate((heading) => getComputedStyle(heading).fontSize)).toBe('22.4px');
+    // Styled by its own style sheet (which the frame waits for before it paints, but the text
+    // can be read before it has come), and shown from its start.
+    await expect
+      .poll(() => title.evaluate((heading) => getComputedStyle(heading).fontSize))
+      .toBe('22.4px');
     expect(await policy.locator('html').evaluate((root) => root.scrollTop)).toBe(0);
     await policy.getByRole('heading', { name: 'Questions' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
