@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ContextProbe } from '../../test/component_helpers';
 import { settle } from '../../test/notifications';
 import { scriptedServiceForFile } from '../../test/service_fixture';
@@ -84,9 +84,16 @@ describe('the title decides the text, compared whole and with its case', () => {
 test('a page closed within its first 100 ms asks for nothing', async () => {
   answer({ data: { description: '<p>late</p>' } });
   const before = cmsRequests().length;
-  const page = openPage('About Us');
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  page.context()?.close();
+  // The page's own clock, so that a busy machine cannot stretch the 20 ms past the 100.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const page = openPage('About Us');
+    vi.advanceTimersByTime(20);
+    page.context()?.close();
+    vi.advanceTimersByTime(400);
+  } finally {
+    vi.useRealTimers();
+  }
   await settle(400);
   expect(cmsRequests().slice(before)).toEqual([]);
 });

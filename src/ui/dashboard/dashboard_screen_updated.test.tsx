@@ -436,6 +436,7 @@ describe('the page’s life', () => {
     answer({ banners: banners(3), newspaper: full });
     await openDashboard();
     const tapAndReturn = async (name: string) => {
+      await until(() => screen.queryAllByRole('button', { name }).length > 0);
       fireEvent.click(screen.getAllByRole('button', { name })[0] ?? document.body);
       await goBack();
     };
