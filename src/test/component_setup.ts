@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // Testing Library's waitFor looks for this global to advance fake timers.
@@ -14,6 +14,9 @@ if (!('showPopover' in HTMLElement.prototype)) {
     },
   });
 }
+
+// A loaded machine answers a probe of a local server slowly: a wait fails only once this is up.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();

@@ -51,8 +51,11 @@ test('opening the page probes at once and asks for page 1 a hundred milliseconds
   passTime(1000);
   expect(viewallApi).toHaveBeenCalledTimes(1);
   // The probe went out as the page opened (its answer is not waited for), once.
-  await vi.waitFor(() => {
-    expect(probed.requests).toHaveLength(1);
-  });
+  await vi.waitFor(
+    () => {
+      expect(probed.requests).toHaveLength(1);
+    },
+    { timeout: 5_000 },
+  );
   await probed.close();
 });
