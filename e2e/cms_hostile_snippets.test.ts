@@ -239,6 +239,9 @@ describe(`the sanitiser over ${batched.length + confusing.length} hostile snippe
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations++;
     });
+    // pdf.js, loaded beside the splash, leaves globals of its own: on a busy machine it can
+    // arrive after the drawer opens, so the app's own globals are counted once page 1 is drawn.
+    await page.locator('canvas.kv-viewer-canvas').first().waitFor({ state: 'attached' });
     globalsBefore = await globals();
   });
 
