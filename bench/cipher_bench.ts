@@ -7,8 +7,8 @@ import { demoSettings } from '../src/resources/settings';
 // The app gets its settings compiled in; outside a build they are defined here before the
 // modules that read them are loaded.
 Object.assign(globalThis, { __KAVRELON_SETTINGS__: demoSettings, __KAVRELON_VERSION__: 'bench' });
-const { callDecFun, decryptAes256Cbc, hexToUint8List } =
-  await import('../src/utill/payload_cipher');
+const { callDecFun, decryptAes256Cbc } = await import('../src/utill/payload_cipher');
+const { hexToUint8List } = await import('../src/utill/hex_digits');
 const { decryptEnvelope } = await import('../src/utill/encrypted_envelope');
 const { ViewAllModel } = await import('../src/ui/viewall/model/view_all_model');
 const { parseJson } = await import('../src/utill/json');

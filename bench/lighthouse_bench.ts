@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import lighthouse, { type Result } from 'lighthouse';
-import { findChromium } from '../scripts/chromium';
+import { findChromium, quietChromiumFlags } from '../scripts/chromium';
 import { startService } from '../server/service';
 import { buildApp } from './launch_bench';
 import { show, spread, textTable, type Spread } from './summary';
@@ -120,15 +120,10 @@ async function startChromium(): Promise<{ port: number; close(): Promise<void> }
     executable,
     [
       '--headless',
-      // The sandbox needs a user namespace or a non-root user, neither of which a CI box may have.
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
+      // Chromium will not start as root with its sandbox on; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...quietChromiumFlags,
       '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
       '--disable-extensions',
       '--disable-default-apps',
       '--mute-audio',

@@ -23,8 +23,20 @@ export function findChromium(): string | undefined {
 }
 
 /**
- * Starts the Chromium that the browser tests and the benchmarks drive, quiet on the network (no
- * QUIC, updates, sync or background requests), so that a test sees only the requests it makes.
+ * Keeps Chromium quiet on the network (no QUIC, updates, sync or background requests), so that a
+ * test or a benchmark sees only the requests it makes.
+ */
+export const quietChromiumFlags: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Starts the Chromium that the browser tests and the benchmarks drive, with the quiet flags.
  * `extraArgs` add flags of the caller's own.
  */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
@@ -33,15 +45,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     throw new Error('no Chromium found (see scripts/ensure_chromium.ts)');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...quietChromiumFlags, ...extraArgs],
   });
 }
 

@@ -1,11 +1,10 @@
 import { createServer } from 'node:http';
 import type { Browser, Page, Route } from 'playwright-core';
+import { menu } from '../app_pages';
 import { openPhone, type PhoneSession } from '../browser';
 
 /** The service's address for the texts of the drawer's pages. */
 export const cmsEndpoint = '**/api/v1/cms/content/**';
-
-export const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 
 /** The region that holds a text page's sanitised text. */
 export const pageContent = (page: Page) => page.getByRole('region', { name: 'Page content' });

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { expect } from 'vitest';
 import type { ServiceSettings } from '../../server/service';
-import { decryptAes256Cbc, hexToUint8List } from '../utill/payload_cipher';
+import { hexToUint8List } from '../utill/hex_digits';
+import { decryptAes256Cbc } from '../utill/payload_cipher';
 
 /** Settings unlike the demo ones, so that a test proves the service uses what it is given. */
 export const testSettings: ServiceSettings = {

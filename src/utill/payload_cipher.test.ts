@@ -6,12 +6,9 @@ import { consoleLinesOfEachTest } from '../test/console_lines';
 import { settings } from '../resources/config';
 import { FormatException } from './format_exception';
 import { isJsonArray, isJsonObject, JsonNumber, parseJson, type JsonValue } from './json';
-import {
-  callDecFun,
-  decryptAes256Cbc,
-  hexToUint8List,
-  type PayloadSecrets,
-} from './payload_cipher';
+import { hexToUint8List } from './hex_digits';
+import { callDecFun, decryptAes256Cbc } from './payload_cipher';
+import type { PayloadSecrets } from './payload_decryption';
 
 const lines = consoleLinesOfEachTest();
 

@@ -5,8 +5,6 @@ import { checkSizes, sliceBytes, type PayloadSecrets } from './payload_decryptio
 import { consoleLine } from './text_form';
 import type { TimeSlices } from './time_slices';
 
-export { hexToUint8List, type PayloadSecrets };
-
 // The library's AES, for the one-go `callDecFun`, and for the app where the browser offers no
 // cipher of its own (see payload_decryption.ts): loaded only then.
 
