@@ -309,6 +309,38 @@ describe('moving through the document', () => {
     expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
   });
 
+  test('with three pages in view the page ahead comes readable, and sharp once it shows', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    /** Canvas pixels per CSS pixel of each page's sharpest canvas. */
+    const densities = () =>
+      page.evaluate(() => {
+        const found: Record<number, number> = {};
+        for (const canvas of document.querySelectorAll('canvas')) {
+          const sheet = canvas.closest<HTMLElement>('.kv-viewer-page');
+          const width = canvas.getBoundingClientRect().width;
+          if (sheet === null || canvas.width === 0 || width === 0) continue;
+          const number = Number(sheet.dataset.page);
+          found[number] = Math.max(found[number] ?? 0, Math.round(canvas.width / width));
+        }
+        return found;
+      });
+    const scrollBy = (by: number) =>
+      page.evaluate((dy) => {
+        const scroller = document.querySelector('#edition > div > div');
+        if (scroller !== null) scroller.scrollTop += dy;
+      }, by);
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(3));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(3));
+    // Pages 3 and 4 in view: page 5 ahead comes sharp.
+    await eventually(densities).toEqual({ 3: 3, 4: 3, 5: 3 });
+    // 400 px further down, page 5 shows too: page 6 ahead comes readable.
+    await scrollBy(400);
+    await eventually(densities).toEqual({ 3: 3, 4: 3, 5: 3, 6: 1 });
+    // Page 3 out of view and page 6 in: page 6 is drawn sharp, page 7 ahead readable.
+    await scrollBy(500);
+    await eventually(densities).toEqual({ 4: 3, 5: 3, 6: 3, 7: 1 });
+  });
+
   test('pages far from the view let go of their text too; the pages in view keep theirs', async () => {
     const page = await openViewer('/twelve.pdf', 12);
     const textOf = (n: number) =>

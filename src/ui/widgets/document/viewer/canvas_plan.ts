@@ -25,6 +25,8 @@ export interface PlanInput {
   readonly maxCanvasPixels: number;
   /** All canvases together, plus one being redrawn beside its predecessor, stay within this. */
   readonly budgetPixels: number;
+  /** The whole pages, the page ahead among them, stay within this for it to come sharp. */
+  readonly aheadPixels: number;
 }
 
 export function canvasPixels(request: CanvasRequest): number {
@@ -58,8 +60,18 @@ function fits(plan: readonly CanvasRequest[], budget: number): boolean {
   return total + Math.max(0, ...sizes) <= budget;
 }
 
+function wholePagesWithin(plan: readonly CanvasRequest[], pixels: number): boolean {
+  const wholes = plan.filter((request) => request.kind === 'whole');
+  return wholes.reduce((sum, request) => sum + canvasPixels(request), 0) <= pixels;
+}
+
 interface Shape {
-  readonly ahead: boolean;
+  /**
+   * How the page ahead is drawn: `sharp` like the visible pages, `readable` at one canvas pixel
+   * per layout unit (a ninth of the pixels on a phone), enough to stand in for the first frames
+   * it shows while its sharp canvas is drawn.
+   */
+  readonly ahead: 'sharp' | 'readable' | 'none';
   /** How far beyond the view a detail reaches, as a share of the view's size. */
   readonly margin: number;
 }
@@ -70,7 +82,7 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
     .visiblePages(view)
     .sort((a, b) => b.area - a.area || a.page - b.page)
     .map((entry) => entry.page);
-  const whole = (page: number): CanvasRequest => {
+  const whole = (page: number, ratio = pixelRatio): CanvasRequest => {
     const rect = layout.pageRect(page);
     const area = { x: 0, y: 0, width: rect.width, height: rect.height };
     return {
@@ -78,7 +90,7 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
       kind: 'whole',
       area,
       needed: area,
-      scale: cappedScale(area, pixelRatio, maxCanvasPixels),
+      scale: cappedScale(area, ratio, maxCanvasPixels),
     };
   };
   const plan: CanvasRequest[] = [];
@@ -104,9 +116,11 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
       scale: cappedScale(area, sharp, maxCanvasPixels),
     });
   }
-  if (shape.ahead && visible.length > 0) {
+  if (shape.ahead !== 'none' && visible.length > 0) {
     const next = input.direction > 0 ? Math.max(...visible) + 1 : Math.min(...visible) - 1;
-    if (next >= 1 && next <= layout.count) plan.push(whole(next));
+    if (next >= 1 && next <= layout.count) {
+      plan.push(whole(next, shape.ahead === 'sharp' ? pixelRatio : Math.min(1, pixelRatio)));
+    }
   }
   return plan;
 }
@@ -114,19 +128,22 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
 /**
  * The canvases the view needs, most urgent first: for each visible page (the one covering most
  * of the view first) its whole page at the device pixel ratio and, when zoomed in beyond that,
- * a sharp detail of its visible part; then the next page in the scroll direction. The plan
- * stays within the pixel budget by dropping, in turn, the page ahead, the details' margins and
+ * a sharp detail of its visible part; then the next page in the scroll direction, sharp while
+ * the whole pages leave it room and readable otherwise. The plan stays within the pixel budget
+ * by lowering the page ahead to readable, then dropping it, then the details' margins, and
  * finally resolution.
  */
 export function planCanvases(input: PlanInput): CanvasRequest[] {
   const shapes: readonly Shape[] = [
-    { ahead: true, margin: 0.15 },
-    { ahead: false, margin: 0.15 },
-    { ahead: false, margin: 0 },
+    { ahead: 'sharp', margin: 0.15 },
+    { ahead: 'readable', margin: 0.15 },
+    { ahead: 'none', margin: 0.15 },
+    { ahead: 'none', margin: 0 },
   ];
   let plan: CanvasRequest[] = [];
   for (const shape of shapes) {
     plan = draft(input, shape);
+    if (shape.ahead === 'sharp' && !wholePagesWithin(plan, input.aheadPixels)) continue;
     if (fits(plan, input.budgetPixels)) return plan;
   }
   const sizes = plan.map(canvasPixels);

@@ -56,6 +56,7 @@ function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1) {
     zoom,
     direction,
     budgetPixels: 4 * viewportPixels,
+    aheadPixels: 2.25 * viewportPixels,
     ...phone,
   };
   return { input, requests: planCanvases(input) };
@@ -68,6 +69,16 @@ describe('the canvas plan', () => {
       [1, 'whole', 3],
       [2, 'whole', 3],
       [3, 'whole', 3],
+    ]);
+  });
+
+  test('three pages in view: the page ahead comes readable, at a pixel per layout unit', () => {
+    const { requests } = plan(1, 0, 400);
+    expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual([
+      [2, 'whole', 3],
+      [1, 'whole', 3],
+      [3, 'whole', 3],
+      [4, 'whole', 1],
     ]);
   });
 
