@@ -63,23 +63,29 @@ function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1) {
 }
 
 describe('the canvas plan', () => {
-  test('at the width of the view: the visible pages sharp, then the next one down', () => {
-    const { requests } = plan(1, 0, 0);
-    expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual([
-      [1, 'whole', 3],
-      [2, 'whole', 3],
-      [3, 'whole', 3],
-    ]);
-  });
-
-  test('three pages in view: the page ahead comes readable, at a pixel per layout unit', () => {
-    const { requests } = plan(1, 0, 400);
-    expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual([
-      [2, 'whole', 3],
-      [1, 'whole', 3],
-      [3, 'whole', 3],
-      [4, 'whole', 1],
-    ]);
+  test.each([
+    [
+      'two pages in view: both sharp, then the next one down, sharp too',
+      0,
+      [
+        [1, 'whole', 3],
+        [2, 'whole', 3],
+        [3, 'whole', 3],
+      ],
+    ],
+    [
+      'three pages in view: the next one down comes readable, a pixel per layout unit',
+      400,
+      [
+        [2, 'whole', 3],
+        [1, 'whole', 3],
+        [3, 'whole', 3],
+        [4, 'whole', 1],
+      ],
+    ],
+  ])('at the width of the view, %s', (_name, top, expected) => {
+    const { requests } = plan(1, 0, top);
+    expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual(expected);
   });
 
   test('scrolling up draws the page above instead', () => {
