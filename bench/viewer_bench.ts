@@ -184,6 +184,7 @@ export async function runViewer(
             'top',
           )
         : whole;
+    await tab.evaluate(() => window.kavrelonHarness?.whenAllSheets(30_000));
     await tab.evaluate(() => window.kavrelonHarness?.startSampling());
     await scrollThrough(tab, cdp, Math.min(whole, end));
     await tab.waitForTimeout(500);

@@ -54,6 +54,11 @@ export interface HarnessApi {
   scrollOffset(): number;
   /** The scroll offset at which `page`'s top meets the view's top. */
   pageTop(page: number): number;
+  /**
+   * Resolves once every page has its sheet in the page (sheets are made when the main thread is
+   * idle, which a heavy document leaves it seldom); rejects after `timeoutMs`.
+   */
+  whenAllSheets(timeoutMs: number): Promise<void>;
   startSampling(): void;
   stopSampling(): Sampled & ScrollFigures;
   /** The browser's full relayout of the viewer as it stands, in milliseconds (forces layout). */

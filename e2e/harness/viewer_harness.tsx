@@ -226,6 +226,16 @@ const api: HarnessApi = {
     if (element === null || view === null) return 0;
     return element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
   },
+  whenAllSheets: (timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const deadline = performance.now() + timeoutMs;
+      const look = (): void => {
+        if (pageElements().size === api.pagesCount()) resolve();
+        else if (performance.now() > deadline) reject(new Error('not every page has its sheet'));
+        else setTimeout(look, 50);
+      };
+      look();
+    }),
   startSampling() {
     const view = scroller();
     if (view === null) throw new Error('no viewer to sample');
