@@ -25,8 +25,6 @@ export interface PlanInput {
   readonly maxCanvasPixels: number;
   /** All canvases together, plus one being redrawn beside its predecessor, stay within this. */
   readonly budgetPixels: number;
-  /** The whole pages, the page ahead among them, stay within this for it to come sharp. */
-  readonly aheadPixels: number;
 }
 
 export function canvasPixels(request: CanvasRequest): number {
@@ -60,10 +58,13 @@ function fits(plan: readonly CanvasRequest[], budget: number): boolean {
   return total + Math.max(0, ...sizes) <= budget;
 }
 
-function wholePagesWithin(plan: readonly CanvasRequest[], pixels: number): boolean {
-  const wholes = plan.filter((request) => request.kind === 'whole');
-  return wholes.reduce((sum, request) => sum + canvasPixels(request), 0) <= pixels;
-}
+/**
+ * Where this many pages share the view, the page ahead comes readable rather than sharp. Pages of
+ * A4's shape are 552 CSS px high at a phone's width, so three share the view about half the time
+ * while scrolling; with a sharp page ahead that made four sharp pages, 7.7 MP, about half of what
+ * pdf.js's viewer held on a book of photo spreads in the same scroll.
+ */
+const readableAheadFrom = 3;
 
 interface Shape {
   /**
@@ -128,10 +129,9 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
 /**
  * The canvases the view needs, most urgent first: for each visible page (the one covering most
  * of the view first) its whole page at the device pixel ratio and, when zoomed in beyond that,
- * a sharp detail of its visible part; then the next page in the scroll direction, sharp while
- * the whole pages leave it room and readable otherwise. The plan stays within the pixel budget
- * by lowering the page ahead to readable, then dropping it, then the details' margins, and
- * finally resolution.
+ * a sharp detail of its visible part; then the next page in the scroll direction, sharp unless
+ * `readableAheadFrom` pages are in view. The plan stays within the pixel budget by lowering the
+ * page ahead to readable, then dropping it, then the details' margins, and finally resolution.
  */
 export function planCanvases(input: PlanInput): CanvasRequest[] {
   const shapes: readonly Shape[] = [
@@ -140,10 +140,11 @@ export function planCanvases(input: PlanInput): CanvasRequest[] {
     { ahead: 'none', margin: 0.15 },
     { ahead: 'none', margin: 0 },
   ];
+  const crowded = input.layout.visiblePages(input.view).length >= readableAheadFrom;
   let plan: CanvasRequest[] = [];
   for (const shape of shapes) {
+    if (shape.ahead === 'sharp' && crowded) continue;
     plan = draft(input, shape);
-    if (shape.ahead === 'sharp' && !wholePagesWithin(plan, input.aheadPixels)) continue;
     if (fits(plan, input.budgetPixels)) return plan;
   }
   const sizes = plan.map(canvasPixels);

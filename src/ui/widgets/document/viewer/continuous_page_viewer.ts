@@ -26,13 +26,6 @@ const maxCanvasPixels = 5_000_000;
 /** All canvases together stay within four screens' worth of device pixels. */
 const budgetScreens = 4;
 /**
- * The page ahead comes sharp while the whole pages, it included, hold at most this many screens'
- * worth; beyond, it comes readable. Where three pages share the view (pages of A4's shape fill a
- * phone's width at 553 pixels high), a sharp page ahead would make four sharp pages, 7.7 MP,
- * about half of what pdf.js's viewer held on a book of photo spreads in the same scroll.
- */
-const aheadScreens = 2.25;
-/**
  * A jump's glide: short enough that it is over before the page landed on is drawn (about a
  * quarter of a second on a slow phone), so that the animation never delays the sharp page.
  */
@@ -398,7 +391,6 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const view = this.#landing ?? this.#viewRect();
-    const screenPixels = view.width * view.height * (this.#zoomLevel * dpr) ** 2;
     const plan = planCanvases({
       layout,
       view,
@@ -406,8 +398,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       pixelRatio: dpr,
       direction: this.#direction,
       maxCanvasPixels,
-      budgetPixels: budgetScreens * screenPixels,
-      aheadPixels: aheadScreens * screenPixels,
+      budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
     });
     this.#painter?.paint(plan);
     this.#attach(plan.map((request) => request.page));

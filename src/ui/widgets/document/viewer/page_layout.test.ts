@@ -56,7 +56,6 @@ function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1) {
     zoom,
     direction,
     budgetPixels: 4 * viewportPixels,
-    aheadPixels: 2.25 * viewportPixels,
     ...phone,
   };
   return { input, requests: planCanvases(input) };
