@@ -68,9 +68,10 @@ const readableAheadFrom = 3;
 
 interface Shape {
   /**
-   * How the page ahead is drawn: `sharp` like the visible pages, `readable` at one canvas pixel
-   * per layout unit (a ninth of the pixels on a phone), enough to stand in for the first frames
-   * it shows while its sharp canvas is drawn.
+   * How the page ahead is drawn: `sharp` like the visible pages (readable all the same where
+   * `readableAheadFrom` pages are in view), `readable` at one canvas pixel per layout unit (a
+   * ninth of the pixels on a phone), enough to stand in for the first frames it shows while its
+   * sharp canvas is drawn.
    */
   readonly ahead: 'sharp' | 'readable' | 'none';
   /** How far beyond the view a detail reaches, as a share of the view's size. */
@@ -120,7 +121,8 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
   if (shape.ahead !== 'none' && visible.length > 0) {
     const next = input.direction > 0 ? Math.max(...visible) + 1 : Math.min(...visible) - 1;
     if (next >= 1 && next <= layout.count) {
-      plan.push(whole(next, shape.ahead === 'sharp' ? pixelRatio : Math.min(1, pixelRatio)));
+      const aheadSharp = shape.ahead === 'sharp' && visible.length < readableAheadFrom;
+      plan.push(whole(next, aheadSharp ? pixelRatio : Math.min(1, pixelRatio)));
     }
   }
   return plan;
@@ -140,10 +142,8 @@ export function planCanvases(input: PlanInput): CanvasRequest[] {
     { ahead: 'none', margin: 0.15 },
     { ahead: 'none', margin: 0 },
   ];
-  const crowded = input.layout.visiblePages(input.view).length >= readableAheadFrom;
   let plan: CanvasRequest[] = [];
   for (const shape of shapes) {
-    if (shape.ahead === 'sharp' && crowded) continue;
     plan = draft(input, shape);
     if (fits(plan, input.budgetPixels)) return plan;
   }
