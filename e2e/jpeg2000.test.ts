@@ -1,76 +1,25 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { sealedEnvelope } from '../src/test/sealed_envelope';
-import { appUrl, phoneTests } from './browser';
+import { phoneTests } from './browser';
 import { jpeg2000Pdf } from './jpeg2000_pdf';
+import { drawnRight, edition, quadrantEdition } from './quadrant_edition';
 
 const phones = phoneTests();
 
 // A 96×64 picture of four flat quadrants (red, green / blue, yellow), written here as a PPM and
 // encoded losslessly by OpenJPEG's opj_compress with its default settings.
 const quadrants = join(import.meta.dirname, 'fixtures', 'quadrants.jp2');
-const colours = [
-  { at: [0.25, 0.25], rgb: [220, 30, 30] },
-  { at: [0.75, 0.25], rgb: [30, 160, 60] },
-  { at: [0.25, 0.75], rgb: [40, 70, 200] },
-  { at: [0.75, 0.75], rgb: [240, 200, 20] },
-] as const;
-
-const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
 
 /** The app's latest edition is a one-page PDF of the quadrants, its image JPEG 2000. */
 async function jpeg2000Edition(page: Page, requested: string[]): Promise<void> {
-  const pdf = await jpeg2000Pdf([new Uint8Array(await readFile(quadrants))], 24);
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.route('**/api/v1/mobile/get-latest', (route: Route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*' },
-      body: sealedEnvelope(
-        JSON.stringify({
-          published_date: '2024-05-02',
-          pdf_url: new URL('quadrants.pdf', appUrl()).href,
-        }),
-      ),
-    }),
-  );
-  await page.route('**/quadrants.pdf', (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from(pdf) }),
+  await quadrantEdition(
+    page,
+    await jpeg2000Pdf([new Uint8Array(await readFile(quadrants))], 24),
+    requested,
   );
 }
-
-/** The colours painted at the quadrants' centres of page 1, as the screen shows them. */
-async function paintedColours(page: Page): Promise<number[][]> {
-  const sheet = edition(page).getByRole('img', { name: 'Page 1 of 1' });
-  const box = await sheet.boundingBox();
-  if (box === null) throw new Error('page 1 is not on screen');
-  const shot = await loadImage(await page.screenshot({ clip: box, scale: 'css' }));
-  const canvas = createCanvas(shot.width, shot.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(shot, 0, 0);
-  return colours.map(({ at: [x, y] }) => {
-    const pixel = context.getImageData(
-      Math.floor(x * shot.width),
-      Math.floor(y * shot.height),
-      1,
-      1,
-    );
-    return [...pixel.data.slice(0, 3)];
-  });
-}
-
-/** Whether every quadrant shows its own colour (within what scaling and colour handling move). */
-async function drawnRight(page: Page): Promise<boolean> {
-  const painted = await paintedColours(page);
-  return colours.every(({ rgb }, i) =>
-    rgb.every((channel, c) => Math.abs((painted[i]?.[c] ?? -255) - channel) <= 12),
-  );
-}
-
 const decoder = '/pdfjs/wasm/openjpeg.wasm';
 const scriptDecoder = '/pdfjs/wasm/openjpeg_nowasm_fallback.js';
 

@@ -44,12 +44,35 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 }
 
 /**
- * Where the build keeps pdf.js's data (character maps, standard fonts, image decoders, colour
- * profiles), next to the folder of the app's scripts; fetched only by documents that need them.
- * The development server serves them under its base, its scripts being the sources. Tests in
- * Node go without.
+ * The first Chromium in which pdf.js's maintainers let it decode JPEG images with the browser's
+ * `ImageDecoder`: pdf.js 5 keeps that off in every Chromium for two decoder bugs
+ * (crbug.com/374807001, crbug.com/378869810) that they report fixed since, and its next major
+ * turns it on from this version.
  */
-export function dataFolders(): DocumentInitParameters {
+export const firstChromiumWithImageDecoder = 125;
+
+/**
+ * Whether pdf.js may decode photos with the browser's own decoder, in its worker: many times
+ * faster than its script decoder, and the main thread waits for it before it draws a page. Left
+ * to pdf.js (on where the browser has the decoder, off in Chromium) except in a Chromium recent
+ * enough.
+ */
+export function imageDecoding(userAgent: string): DocumentInitParameters {
+  // Also matches Chromium's headless and its derivatives (Edge, Samsung Internet), not iOS's
+  // Chrome, which is WebKit.
+  const chromium = /Chrom(?:e|ium)\/(\d+)\./.exec(userAgent);
+  if (chromium === null || Number(chromium[1]) < firstChromiumWithImageDecoder) return {};
+  return { isImageDecoderSupported: true };
+}
+
+/**
+ * What pdf.js needs from this build and browser: where the build keeps pdf.js's data (character
+ * maps, standard fonts, image decoders, colour profiles), next to the folder of the app's
+ * scripts and fetched only by documents that need them, and which of the browser's decoders it
+ * may use. The development server serves the data under its base, its scripts being the
+ * sources. Tests in Node go without.
+ */
+export function browserOptions(): DocumentInitParameters {
   if (import.meta.env.MODE === 'test') return {};
   const base = import.meta.env.DEV
     ? new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href
@@ -60,6 +83,7 @@ export function dataFolders(): DocumentInitParameters {
     standardFontDataUrl: `${base}standard_fonts/`,
     wasmUrl: `${base}wasm/`,
     iccUrl: `${base}iccs/`,
+    ...imageDecoding(navigator.userAgent),
   };
 }
 
@@ -74,7 +98,7 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
     // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
     isEvalSupported: false,
     enableXfa: false,
-    ...dataFolders(),
+    ...browserOptions(),
   });
 }
 
