@@ -26,10 +26,12 @@ const maxCanvasPixels = 5_000_000;
 /** All canvases together stay within four screens' worth of device pixels. */
 const budgetScreens = 4;
 /**
- * A jump's glide: short enough that it is over before the page landed on is drawn (about a
- * quarter of a second on a slow phone), so that the animation never delays the sharp page.
+ * A jump's glide: short enough that it is over before the page landed on is drawn, so that the
+ * animation never delays the sharp page. A photo page that the browser decodes is drawn in
+ * about 0.15–0.2 s on a slow phone; a dense page takes longer, and fewer frames of glide leave
+ * more of the main thread to its drawing.
  */
-const jumpMs = 200;
+const jumpMs = 120;
 const zoomMs = 250;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */

@@ -52,9 +52,9 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 export const firstChromiumWithImageDecoder = 125;
 
 /**
- * Whether pdf.js may decode photos with the browser's own decoder, in its worker: many times
- * faster than its script decoder, and the main thread waits for it before it draws a page. Left
- * to pdf.js (on where the browser has the decoder, off in Chromium) except in a Chromium recent
+ * Whether pdf.js may decode photos with the browser's own decoder (native code, in its worker)
+ * rather than with its script decoder: a page is drawn only once its images are decoded. Left to
+ * pdf.js (on where the browser has the decoder, off in Chromium) except in a Chromium recent
  * enough.
  */
 export function imageDecoding(userAgent: string): DocumentInitParameters {
