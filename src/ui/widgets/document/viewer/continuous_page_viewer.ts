@@ -28,10 +28,11 @@ const budgetScreens = 4;
 /**
  * A jump's glide: short enough that it is over before the page landed on is drawn, so that the
  * animation never delays the sharp page. A photo page that the browser decodes is drawn in
- * about 0.15–0.2 s on a slow phone; a dense page takes longer, and fewer frames of glide leave
- * more of the main thread to its drawing.
+ * about 0.14 s on a slow phone (pdf.js's viewer, which jumps without a glide, took 132–146 ms in
+ * the benchmark); a dense page takes longer, and fewer frames of glide leave more of the main
+ * thread to its drawing.
  */
-const jumpMs = 120;
+const jumpMs = 100;
 const zoomMs = 250;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */
