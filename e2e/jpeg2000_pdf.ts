@@ -4,6 +4,7 @@ import {
   concatTransformationMatrix,
   drawObject,
   PDFDocument,
+  type PDFRef,
   popGraphicsState,
   pushGraphicsState,
 } from 'pdf-lib';
@@ -36,15 +37,24 @@ export async function jpeg2000Pdf(images: readonly Uint8Array[], dpi = 300): Pro
         Filter: 'JPXDecode',
       }),
     );
-    const [w, h] = [(width * 72) / dpi, (height * 72) / dpi];
-    const page = document.addPage([w, h]);
-    const name = page.node.newXObject('Im', image);
-    page.pushOperators(
-      pushGraphicsState(),
-      concatTransformationMatrix(w, 0, 0, h, 0, 0),
-      drawObject(name),
-      popGraphicsState(),
-    );
+    addImagePage(document, image, (width * 72) / dpi, (height * 72) / dpi);
   }
   return document.save({ useObjectStreams: false });
+}
+
+/** Adds a page of `width`×`height` points that the image XObject `image` fills. */
+export function addImagePage(
+  document: PDFDocument,
+  image: PDFRef,
+  width: number,
+  height: number,
+): void {
+  const page = document.addPage([width, height]);
+  const name = page.node.newXObject('Im', image);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(width, 0, 0, height, 0, 0),
+    drawObject(name),
+    popGraphicsState(),
+  );
 }

@@ -44,35 +44,12 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 }
 
 /**
- * The first Chromium in which pdf.js's maintainers let it decode JPEG images with the browser's
- * `ImageDecoder`: pdf.js 5 keeps that off in every Chromium for two decoder bugs
- * (crbug.com/374807001, crbug.com/378869810) that they report fixed since, and its next major
- * turns it on from this version.
+ * Where the build keeps pdf.js's data (character maps, standard fonts, image decoders, colour
+ * profiles), next to the folder of the app's scripts; fetched only by documents that need them.
+ * The development server serves them under its base, its scripts being the sources. Tests in
+ * Node go without.
  */
-export const firstChromiumWithImageDecoder = 125;
-
-/**
- * Whether pdf.js may decode photos with the browser's own decoder (native code, in its worker)
- * rather than with its script decoder: a page is drawn only once its images are decoded. Left to
- * pdf.js (on where the browser has the decoder, off in Chromium) except in a Chromium recent
- * enough.
- */
-export function imageDecoding(userAgent: string): DocumentInitParameters {
-  // Also matches Chromium's headless and its derivatives (Edge, Samsung Internet), not iOS's
-  // Chrome, which is WebKit.
-  const chromium = /Chrom(?:e|ium)\/(\d+)\./.exec(userAgent);
-  if (chromium === null || Number(chromium[1]) < firstChromiumWithImageDecoder) return {};
-  return { isImageDecoderSupported: true };
-}
-
-/**
- * What pdf.js needs from this build and browser: where the build keeps pdf.js's data (character
- * maps, standard fonts, image decoders, colour profiles), next to the folder of the app's
- * scripts and fetched only by documents that need them, and which of the browser's decoders it
- * may use. The development server serves the data under its base, its scripts being the
- * sources. Tests in Node go without.
- */
-export function browserOptions(): DocumentInitParameters {
+export function dataFolders(): DocumentInitParameters {
   if (import.meta.env.MODE === 'test') return {};
   const base = import.meta.env.DEV
     ? new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href
@@ -83,7 +60,6 @@ export function browserOptions(): DocumentInitParameters {
     standardFontDataUrl: `${base}standard_fonts/`,
     wasmUrl: `${base}wasm/`,
     iccUrl: `${base}iccs/`,
-    ...imageDecoding(navigator.userAgent),
   };
 }
 
@@ -98,7 +74,10 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
     // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
     isEvalSupported: false,
     enableXfa: false,
-    ...browserOptions(),
+    // The browser's own image decoders stay off, as pdf.js leaves them in Chromium: turned on
+    // (Chromium 150), photos were decoded faster, but an image too large for a canvas, which
+    // pdf.js shrinks through the browser's BMP decoder, came out with red and blue swapped.
+    ...dataFolders(),
   });
 }
 

@@ -1,8 +1,9 @@
+import { deflateSync } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
-import type { Page, Worker } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phoneTests } from './browser';
+import { addImagePage } from './jpeg2000_pdf';
 import { drawnRight, edition, quadrantColours, quadrantEdition } from './quadrant_edition';
 
 const phones = phoneTests();
@@ -103,45 +104,40 @@ async function jpegPdf(jpeg: Uint8Array): Promise<Uint8Array> {
   return document.save();
 }
 
-/** Counts, in each worker the page starts, the images it gives to the browser's decoder. */
-function countBrowserDecodes(page: Page): Worker[] {
-  const workers: Worker[] = [];
-  page.on('worker', (worker) => {
-    workers.push(worker);
-    void worker.evaluate(() => {
-      const native: unknown = Reflect.get(globalThis, 'ImageDecoder');
-      if (typeof native !== 'function') return;
-      const counted = new Proxy(native, {
-        construct(target, args, newTarget) {
-          const count = Number(Reflect.get(globalThis, 'kvBrowserDecodes') ?? 0);
-          Reflect.set(globalThis, 'kvBrowserDecodes', count + 1);
-          const decoder: unknown = Reflect.construct(target, args, newTarget);
-          if (typeof decoder !== 'object' || decoder === null) throw new TypeError('no decoder');
-          return decoder;
-        },
-      });
-      Reflect.set(globalThis, 'ImageDecoder', counted);
-    });
-  });
-  return workers;
-}
-
-test("a photo with a colour profile is decoded by the browser's own decoder, in its colours", async () => {
-  const pdf = await jpegPdf(await profiledJpeg(srgbLikeProfile()));
-  let workers: Worker[] = [];
-  const phone = await phones.open('', async (page) => {
-    workers = countBrowserDecodes(page);
-    await quadrantEdition(page, pdf);
-  });
-  const { page } = phone;
+/** Opens the app on `pdf`, a one-page edition of the quadrants: they show in their colours. */
+async function showsQuadrants(pdf: Uint8Array): Promise<void> {
+  const { page } = await phones.open('', (opened) => quadrantEdition(opened, pdf));
   await edition(page).getByRole('img', { name: 'Page 1 of 1' }).waitFor({ timeout: 20_000 });
   await expect.poll(() => drawnRight(page), { timeout: 20_000 }).toBe(true);
-  const decodes = await Promise.all(
-    workers.map((worker) =>
-      worker.evaluate(() => Number(Reflect.get(globalThis, 'kvBrowserDecodes') ?? 0)),
-    ),
+}
+
+test('a photo that carries a colour profile shows in its colours', async () => {
+  await showsQuadrants(await jpegPdf(await profiledJpeg(srgbLikeProfile())));
+});
+
+test('an image wider than any canvas is shrunk and shows in its colours', async () => {
+  // 33,000 pixels wide, over the 32,767 a canvas may have: pdf.js shrinks it in its worker.
+  // Through Chromium's own BMP decoder (pdf.js's `isImageDecoderSupported`) red came out blue.
+  const [width, height] = [33_000, 64];
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const quadrant = quadrantColours[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)];
+      pixels.set(quadrant?.rgb ?? [0, 0, 0], (y * width + x) * 3);
+    }
+  }
+  const document = await PDFDocument.create();
+  const image = document.context.register(
+    document.context.stream(deflateSync(pixels), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: width,
+      Height: height,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+      Filter: 'FlateDecode',
+    }),
   );
-  expect(decodes.reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
-  // pdf.js warns and decodes with its own script when the browser's decoder fails.
-  expect(phone.consoleLines.filter((line) => /getTransferableImage/.test(line))).toEqual([]);
+  addImagePage(document, image, 288, 192);
+  await showsQuadrants(await document.save());
 });
