@@ -27,10 +27,10 @@ const maxCanvasPixels = 5_000_000;
 const budgetScreens = 4;
 /**
  * A jump's glide: short enough that it is over before the page landed on is drawn, so that the
- * animation never delays the sharp page. A photo page that the browser decodes is drawn in
- * about 0.14 s on a slow phone (pdf.js's viewer, which jumps without a glide, took 132–146 ms in
- * the benchmark); a dense page takes longer, and fewer frames of glide leave more of the main
- * thread to its drawing.
+ * animation never delays the sharp page. On the benchmark's slow phone a photo page can be drawn
+ * in about 0.15 s (pdf.js's viewer, which jumps without a glide, took 132–146 ms with photos
+ * decoded by the browser); a dense page takes longer, and fewer frames of glide leave more of
+ * the main thread to its drawing.
  */
 const jumpMs = 100;
 const zoomMs = 250;
