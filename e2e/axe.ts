@@ -28,6 +28,16 @@ const axeSource = readFileSync(
  * framed document of our own by opening it as a page.
  */
 export async function axeViolations(target: Page | Frame): Promise<AxeViolation[]> {
+  // A notice fading in or out is painted in blended colours, which axe reads as too little
+  // contrast: the check waits for every animation that ends (a spinner's never does).
+  await target.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    const longest = new Promise((resolve) => setTimeout(resolve, 3_000));
+    await Promise.race([Promise.all(ending), longest]);
+  });
   await target.evaluate(axeSource);
   return target.evaluate(async () => {
     const results = await window.axe.run(document, {

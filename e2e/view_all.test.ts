@@ -89,6 +89,8 @@ describe('the view-all page on the demo service', () => {
     const before = await listState(page);
     expect(before.length).toBe(-1);
     expect(before.names.every((name) => name === '')).toBe(true);
+    // The page's probe answers meanwhile: checked with its notice shown, not as it fades in.
+    await page.getByRole('status', { name: 'connected' }).waitFor();
     await expectNoAxeViolations(page, 'the placeholders');
     for (let round = 0; round < 3; round++) {
       await scrollList(page, 'end');
