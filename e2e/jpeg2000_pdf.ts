@@ -1,5 +1,5 @@
-// PDF documents whose pages are JPEG 2000 images, for the viewer's browser tests and the
-// benchmark. Each image goes in as it is, filtered JPXDecode: the reader's pdf.js decodes it.
+// PDF documents whose pages are images, for the viewer's browser tests and the benchmark. A JPEG
+// 2000 image goes in as it is, filtered JPXDecode: the reader's pdf.js decodes it.
 import {
   concatTransformationMatrix,
   drawObject,

@@ -44,7 +44,7 @@ export async function quadrantEdition(
 }
 
 /** The colours painted at the quadrants' centres of page 1, as the screen shows them. */
-export async function paintedColours(page: Page): Promise<number[][]> {
+async function paintedColours(page: Page): Promise<number[][]> {
   const sheet = edition(page).getByRole('img', { name: 'Page 1 of 1' });
   const box = await sheet.boundingBox();
   if (box === null) throw new Error('page 1 is not on screen');
