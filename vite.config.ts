@@ -180,6 +180,8 @@ export default defineConfig({
     __KAVRELON_SETTINGS__: JSON.stringify(settings),
     __KAVRELON_VERSION__: JSON.stringify(packageJson.version),
   },
+  // pdf.js starts its worker as a module; ours loads pdf.js's with an import.
+  worker: { format: 'es' },
   build: {
     outDir: process.env.KAVRELON_OUT_DIR ?? 'dist',
     emptyOutDir: true,

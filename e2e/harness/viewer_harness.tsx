@@ -6,7 +6,7 @@ import {
   PendingDocument,
 } from '../../src/ui/widgets/document/viewer/pending_document';
 import {
-  dataFolders,
+  browserOptions,
   loadPdfJs,
   openPdfBytes,
   pdfWorker,
@@ -90,8 +90,9 @@ function mountWaiting(library: PdfJsModule): void {
   } else if (viewerModule !== undefined) {
     const created = createBaseline(viewerModule);
     deliver = (data) => {
-      // The same data as ours: without it pdf.js draws no JPEG 2000 image, converts no ICC colour.
-      const task = library.getDocument({ data, worker: pdfWorker(library), ...dataFolders() });
+      // The same data and decoders as ours: without the data pdf.js draws no JPEG 2000 image and
+      // converts no ICC colour.
+      const task = library.getDocument({ data, worker: pdfWorker(library), ...browserOptions() });
       void task.promise.then((document) => {
         created.viewer.setDocument(document);
         created.linkService.setDocument(document, null);

@@ -1,6 +1,6 @@
 import { consoleLine } from '../../utill/text_form';
 import { loadViewerParts } from '../widgets/document/viewer/lazy_pdf_view';
-import { loadPdfJs, pdfWorker, pdfWorkerUrl } from '../widgets/document/viewer/pdfjs';
+import { loadPdfJs, pdfWorker, pdfWorkerScripts } from '../widgets/document/viewer/pdfjs';
 
 /** Starts the download of a module script into the cache, without running it. */
 function preloadModule(url: string): void {
@@ -44,7 +44,7 @@ function afterLargestPaint(then: () => void): void {
  */
 export function warmReader(): void {
   afterLargestPaint(() => {
-    preloadModule(pdfWorkerUrl);
+    pdfWorkerScripts.forEach(preloadModule);
     const pdfjs = loadPdfJs().then((loaded) => {
       pdfWorker(loaded);
       return loaded;

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { expect, test } from 'vitest';
-import { loadPdfJs, openPdfBytes, renderWithoutFramePacing } from './pdfjs';
+import { imageDecoding, loadPdfJs, openPdfBytes, renderWithoutFramePacing } from './pdfjs';
 
 async function onePage(): Promise<Uint8Array> {
   const document = await PDFDocument.create();
@@ -33,4 +33,36 @@ test('a render of the pinned pdf.js goes on without waiting for frames, and stil
   } finally {
     await document.destroy();
   }
+});
+
+const androidChrome = (major: number) =>
+  `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+
+test.each([
+  ['Chrome 150 on Android', androidChrome(150), true],
+  ['Chrome 125, the first with the decoder', androidChrome(125), true],
+  ['Chrome 124', androidChrome(124), false],
+  [
+    'headless Chromium',
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/150.0.0.0 Safari/537.36',
+    true,
+  ],
+  [
+    'Samsung Internet',
+    'Mozilla/5.0 (Linux; Android 14; SM-S918B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/27.0 Chrome/125.0.0.0 Mobile Safari/537.36',
+    true,
+  ],
+  [
+    'Chrome on iOS, which is WebKit',
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/150.0.0.0 Mobile/15E148 Safari/604.1',
+    false,
+  ],
+  [
+    'Firefox on Android',
+    'Mozilla/5.0 (Android 14; Mobile; rv:140.0) Gecko/140.0 Firefox/140.0',
+    false,
+  ],
+])('%s: the browser decodes JPEG images for pdf.js: %s', (_, userAgent, decodes) => {
+  // Elsewhere pdf.js decides by itself (it uses the decoder wherever a browser has one).
+  expect(imageDecoding(userAgent)).toEqual(decodes ? { isImageDecoderSupported: true } : {});
 });

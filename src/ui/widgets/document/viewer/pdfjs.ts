@@ -1,4 +1,4 @@
-import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import pdfJsWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type * as PdfJs from 'pdfjs-dist';
 import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
 
@@ -9,8 +9,13 @@ export type PdfLoadingTask = PdfJs.PDFDocumentLoadingTask;
 export type PdfRenderTask = PdfJs.RenderTask;
 export type PdfPageViewport = PdfJs.PageViewport;
 
-/** The worker's script (its address only: the shell may fetch it ahead of pdf.js). */
-export { pdfWorkerUrl };
+import pdfWorkerUrl from './pdf_worker?worker&url';
+
+/**
+ * The worker's scripts (their addresses only: the shell may fetch them ahead of pdf.js): the
+ * module that starts the worker, and pdf.js's worker that it loads.
+ */
+export const pdfWorkerScripts = [pdfWorkerUrl, pdfJsWorkerUrl];
 
 let loading: Promise<PdfJsModule> | undefined;
 
@@ -44,12 +49,35 @@ export function pdfWorker(pdfjs: PdfJsModule): PdfJs.PDFWorker {
 }
 
 /**
- * Where the build keeps pdf.js's data (character maps, standard fonts, image decoders, colour
- * profiles), next to the folder of the app's scripts; fetched only by documents that need them.
- * The development server serves them under its base, its scripts being the sources. Tests in
- * Node go without.
+ * The first Chromium in which pdf.js's maintainers let it decode JPEG images with the browser's
+ * `ImageDecoder`: pdf.js 5 keeps that off in every Chromium for two decoder bugs
+ * (crbug.com/374807001, crbug.com/378869810) that they report fixed since, and its next major
+ * turns it on from this version.
  */
-export function dataFolders(): DocumentInitParameters {
+export const firstChromiumWithImageDecoder = 125;
+
+/**
+ * Whether pdf.js may decode photos with the browser's own decoder (native code, in its worker)
+ * rather than with its script decoder: a page is drawn only once its images are decoded. Left to
+ * pdf.js (on where the browser has the decoder, off in Chromium) except in a Chromium recent
+ * enough.
+ */
+export function imageDecoding(userAgent: string): DocumentInitParameters {
+  // Also matches Chromium's headless and its derivatives (Edge, Samsung Internet), not iOS's
+  // Chrome, which is WebKit.
+  const chromium = /Chrom(?:e|ium)\/(\d+)\./.exec(userAgent);
+  if (chromium === null || Number(chromium[1]) < firstChromiumWithImageDecoder) return {};
+  return { isImageDecoderSupported: true };
+}
+
+/**
+ * What pdf.js needs from this build and browser: where the build keeps pdf.js's data (character
+ * maps, standard fonts, image decoders, colour profiles), next to the folder of the app's
+ * scripts and fetched only by documents that need them, and which of the browser's decoders it
+ * may use. The development server serves the data under its base, its scripts being the
+ * sources. Tests in Node go without.
+ */
+export function browserOptions(): DocumentInitParameters {
   if (import.meta.env.MODE === 'test') return {};
   const base = import.meta.env.DEV
     ? new URL(`${import.meta.env.BASE_URL}pdfjs/`, location.href).href
@@ -60,6 +88,7 @@ export function dataFolders(): DocumentInitParameters {
     standardFontDataUrl: `${base}standard_fonts/`,
     wasmUrl: `${base}wasm/`,
     iccUrl: `${base}iccs/`,
+    ...imageDecoding(navigator.userAgent),
   };
 }
 
@@ -74,10 +103,7 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
     // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
     isEvalSupported: false,
     enableXfa: false,
-    // The browser's own image decoders stay off, as pdf.js leaves them in Chromium: turned on
-    // (Chromium 150), photos were decoded faster, but an image too large for a canvas, which
-    // pdf.js shrinks through the browser's BMP decoder, came out with red and blue swapped.
-    ...dataFolders(),
+    ...browserOptions(),
   });
 }
 
