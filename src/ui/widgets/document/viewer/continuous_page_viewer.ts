@@ -422,6 +422,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       if (number % pagesPerSurvey === 0) await idle();
       const page = await this.#document.getPage(number).catch(this.#pageFailed);
       if (page === undefined) continue;
+      this.#painter?.adopt(page);
       const { width, height } = page.getViewport({ scale: 1 });
       const size = this.#sizes[number - 1];
       if (size !== undefined && (size.width !== width || size.height !== height)) {

@@ -1,7 +1,7 @@
 import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
 import { releaseCanvas, type PageDrawing, type PageView } from './page_view';
-import type { PdfDocument, PdfJsModule, PdfPage } from './pdfjs';
+import { paintSheetWhite, type PdfDocument, type PdfJsModule, type PdfPage } from './pdfjs';
 
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
 const warmPages = 4;
@@ -64,8 +64,16 @@ export class PagePainter {
   constructor(options: PainterOptions) {
     this.#options = options;
     this.#views = options.views;
-    const { fetched } = options;
-    if (fetched !== undefined) this.#pages.set(fetched.pageNumber, fetched);
+    if (options.fetched !== undefined) this.adopt(options.fetched);
+  }
+
+  /**
+   * A page that the viewer has fetched itself (page 1 for its size, the others as it reads
+   * theirs): drawn from as it is, so that a drawing of it starts at once rather than after a
+   * round trip through pdf.js.
+   */
+  adopt(page: PdfPage): void {
+    if (!this.#destroyed) this.#pages.set(page.pageNumber, page);
   }
 
   /**
@@ -78,21 +86,19 @@ export class PagePainter {
     const finished = this.#finished;
     this.#finished = undefined;
     if (finished !== undefined) this.#showFinished(finished, plan);
-    for (const view of this.#views) {
-      if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
-    }
     const drawing = this.#drawing;
     if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
       this.#cancel();
     }
-    if (this.#drawing === undefined) {
-      const next = plan.find(
-        (request) =>
-          !this.#failed.has(request.page) &&
-          this.#views[request.page - 1]?.serves(request) === false,
-      );
-      if (next !== undefined) this.#start(next);
+    // The next drawing is asked for before the canvases that the plan no longer wants are
+    // released, which takes a slow phone tens of milliseconds (after a jump, 40 ms before the
+    // page landed on was asked for): the worker reads the page meanwhile. Its canvas gets its
+    // memory only once theirs is given back.
+    const started = this.#drawing === undefined ? this.#startNext(plan) : undefined;
+    for (const view of this.#views) {
+      if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
     }
+    if (started !== undefined) paintSheetWhite(started.canvas);
     this.#coolDown(new Set(plan.map((request) => request.page)));
   }
 
@@ -142,13 +148,19 @@ export class PagePainter {
     });
   }
 
-  #start(request: CanvasRequest): void {
+  /** Starts the most urgent drawing that the plan wants and the page lacks, if its page is in. */
+  #startNext(plan: readonly CanvasRequest[]): PageDrawing | undefined {
+    const request = plan.find(
+      (wanted) =>
+        !this.#failed.has(wanted.page) && this.#views[wanted.page - 1]?.serves(wanted) === false,
+    );
+    if (request === undefined) return undefined;
     const page = this.#pages.get(request.page);
     const view = this.#views[request.page - 1];
-    if (view === undefined) return;
+    if (view === undefined) return undefined;
     if (page === undefined) {
       void this.#fetch(request.page);
-      return;
+      return undefined;
     }
     // No quick pass at one device pixel per CSS pixel first. It draws from the same operator
     // list, but where a page's cost lies in its operations (vector drawings, scaled images)
@@ -181,6 +193,7 @@ export class PagePainter {
         this.#options.replan();
       },
     );
+    return drawing;
   }
 
   async #fetch(number: number): Promise<void> {

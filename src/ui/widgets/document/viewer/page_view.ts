@@ -1,13 +1,7 @@
 import { covers, type CanvasRequest } from './canvas_plan';
 import { TimeSlices } from '../../../../utill/time_slices';
 import type { Rect } from './page_layout';
-import {
-  noFill,
-  paintSheetWhite,
-  renderWithoutFramePacing,
-  type PdfPage,
-  type PdfRenderTask,
-} from './pdfjs';
+import { noFill, renderWithoutFramePacing, type PdfPage, type PdfRenderTask } from './pdfjs';
 
 /** A canvas on the page and the request it was drawn for. */
 interface Drawn {
@@ -158,7 +152,9 @@ export class PageView {
   /**
    * Starts drawing `request` into a canvas of its own, off the page: once complete, `show` puts
    * it in place of the page's earlier canvas of that kind, so that the page never shows blank
-   * meanwhile. `pointsToUnits` converts the page's PDF points to layout units.
+   * meanwhile. `pointsToUnits` converts the page's PDF points to layout units. The render fills
+   * nothing: the caller paints the canvas white (`paintSheetWhite`) while the worker reads the
+   * page.
    */
   draw(page: PdfPage, request: CanvasRequest, pointsToUnits: number): PageDrawing {
     const { area, scale } = request;
@@ -180,8 +176,6 @@ export class PageView {
     });
     const task = page.render({ canvas, viewport, background: noFill });
     renderWithoutFramePacing(task);
-    // After the render is asked for: the worker reads the page meanwhile.
-    paintSheetWhite(canvas);
     // The render goes on a chunk of operations at a time, with the event loop run between.
     task.onContinue = (proceed: () => void) => {
       void yieldToEventLoop().then(proceed);
