@@ -1,6 +1,7 @@
 import pdfJsWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type * as PdfJs from 'pdfjs-dist';
 import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
+import pdfWorkerUrl from './pdf_worker?worker&url';
 
 export type PdfJsModule = typeof PdfJs;
 export type PdfDocument = PdfJs.PDFDocumentProxy;
@@ -8,8 +9,6 @@ export type PdfPage = PdfJs.PDFPageProxy;
 export type PdfLoadingTask = PdfJs.PDFDocumentLoadingTask;
 export type PdfRenderTask = PdfJs.RenderTask;
 export type PdfPageViewport = PdfJs.PageViewport;
-
-import pdfWorkerUrl from './pdf_worker?worker&url';
 
 /**
  * The worker's scripts (their addresses only: the shell may fetch them ahead of pdf.js): the
