@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
+import type { Page, Worker } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phoneTests } from './browser';
 import { addImagePage } from './jpeg2000_pdf';
@@ -104,15 +105,55 @@ async function jpegPdf(jpeg: Uint8Array): Promise<Uint8Array> {
   return document.save();
 }
 
-/** Opens the app on `pdf`, a one-page edition of the quadrants: they show in their colours. */
-async function showsQuadrants(pdf: Uint8Array): Promise<void> {
-  const { page } = await phones.open('', (opened) => quadrantEdition(opened, pdf));
-  await edition(page).getByRole('img', { name: 'Page 1 of 1' }).waitFor({ timeout: 20_000 });
-  await expect.poll(() => drawnRight(page), { timeout: 20_000 }).toBe(true);
+/** Counts, in each worker the page starts, the images it gives to the browser's decoder. */
+function countBrowserDecodes(page: Page): Worker[] {
+  const workers: Worker[] = [];
+  page.on('worker', (worker) => {
+    workers.push(worker);
+    void worker.evaluate(() => {
+      const native: unknown = Reflect.get(globalThis, 'ImageDecoder');
+      if (typeof native !== 'function') return;
+      const counted = new Proxy(native, {
+        construct(target, args, newTarget) {
+          const count = Number(Reflect.get(globalThis, 'kvBrowserDecodes') ?? 0);
+          Reflect.set(globalThis, 'kvBrowserDecodes', count + 1);
+          const decoder: unknown = Reflect.construct(target, args, newTarget);
+          if (typeof decoder !== 'object' || decoder === null) throw new TypeError('no decoder');
+          return decoder;
+        },
+      });
+      Reflect.set(globalThis, 'ImageDecoder', counted);
+    });
+  });
+  return workers;
 }
 
-test('a photo that carries a colour profile shows in its colours', async () => {
-  await showsQuadrants(await jpegPdf(await profiledJpeg(srgbLikeProfile())));
+/**
+ * Opens the app on `pdf`, a one-page edition of the quadrants: they show in their colours.
+ * Answers how many images the browser's own decoder was given meanwhile.
+ */
+async function showsQuadrants(pdf: Uint8Array): Promise<number> {
+  let workers: Worker[] = [];
+  const phone = await phones.open('', async (opened) => {
+    workers = countBrowserDecodes(opened);
+    await quadrantEdition(opened, pdf);
+  });
+  const { page } = phone;
+  await edition(page).getByRole('img', { name: 'Page 1 of 1' }).waitFor({ timeout: 20_000 });
+  await expect.poll(() => drawnRight(page), { timeout: 20_000 }).toBe(true);
+  // pdf.js warns and decodes with its own script when the browser's decoder fails.
+  expect(phone.consoleLines.filter((line) => /getTransferableImage/.test(line))).toEqual([]);
+  const decodes = await Promise.all(
+    workers.map((worker) =>
+      worker.evaluate(() => Number(Reflect.get(globalThis, 'kvBrowserDecodes') ?? 0)),
+    ),
+  );
+  return decodes.reduce((sum, count) => sum + count, 0);
+}
+
+test("a photo that carries a colour profile is decoded by the browser's own decoder, in its colours", async () => {
+  const decodes = await showsQuadrants(await jpegPdf(await profiledJpeg(srgbLikeProfile())));
+  expect(decodes).toBeGreaterThan(0);
 });
 
 test('an image wider than any canvas is shrunk and shows in its colours', async () => {
