@@ -61,7 +61,7 @@ describe('outside the edition', () => {
     expect(await page.evaluate(() => visualViewport?.scale)).toBe(1);
   });
 
-  test('text follows the phones.browser()’s text size', async () => {
+  test('text follows the browser’s text size', async () => {
     const page = await openReader();
     const texts = [
       page.getByRole('textbox', { name: 'Edition date' }),
@@ -78,7 +78,7 @@ describe('outside the edition', () => {
   });
 });
 
-describe('a phone turned to landscape in a phones.browser() tab', () => {
+describe('a phone turned to landscape in a browser tab', () => {
   test('keeps most of the height for the edition, the chrome compact and the strip unstretched', async () => {
     const page = await openReader();
     const portraitAd = await boxOf(page.getByRole('img', { name: 'Advertisement' }));
