@@ -92,6 +92,14 @@ describe('the catalogue', () => {
     expect(await buttonsTappedOn(first)).toEqual([nameLine, nameLine]);
     const banner = await banners(page).boundingBox();
     expect([banner?.width, banner?.height]).toEqual([390, 120]);
+    // The latest strip's card spans its page as the list's cards span the list.
+    const latestCard = await page
+      .getByRole('region', { name: 'Latest Newspaper' })
+      .locator('.kv-content-card')
+      .first()
+      .boundingBox();
+    const listCard = await first.boundingBox();
+    expect([latestCard?.x, latestCard?.width]).toEqual([listCard?.x, listCard?.width]);
     await page.waitForTimeout(1500);
     expect(await page.getByRole('alert').filter({ hasText: 'Success' }).count()).toBe(1);
     // Left alone, the strip moves on to the second banner after two ticks.

@@ -31,7 +31,7 @@ export const slideMs = 1000;
 function BannerCard({ banner, listed }: { readonly banner?: ModelData; readonly listed: boolean }) {
   const url = banner?.bannerUrl;
   return (
-    <RaisedCard className="kv-dashboard-banner">
+    <RaisedCard>
       {!listed ? (
         <AssetImage name="logo" alt="" width="100%" height="100%" fit="cover" />
       ) : (
