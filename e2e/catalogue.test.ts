@@ -22,10 +22,36 @@ const bannerPage = (page: Page) =>
 async function openCatalogue(): Promise<Page> {
   phone = await phones.open('');
   const { page } = phone;
+  await countSuccessNotices(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await openFromDrawer(page);
   return page;
 }
+
+/**
+ * From now on, counts the "Success" notices that have shown (`successNotices`): a notice stays
+ * four seconds, so a test on a loaded machine might not find it on screen when it looks.
+ */
+async function countSuccessNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Element>();
+    Reflect.set(window, 'kvSuccessNotices', 0);
+    new MutationObserver(() => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        if (seen.has(alert) || alert.textContent !== 'Success') continue;
+        seen.add(alert);
+        Reflect.set(
+          window,
+          'kvSuccessNotices',
+          Number(Reflect.get(window, 'kvSuccessNotices')) + 1,
+        );
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const successNotices = (page: Page) =>
+  page.evaluate(() => Number(Reflect.get(window, 'kvSuccessNotices')));
 
 async function openFromDrawer(page: Page): Promise<void> {
   await page
@@ -100,8 +126,9 @@ describe('the catalogue', () => {
       .boundingBox();
     const listCard = await first.boundingBox();
     expect([latestCard?.x, latestCard?.width]).toEqual([listCard?.x, listCard?.width]);
+    await expect.poll(() => successNotices(page)).toBe(1);
     await page.waitForTimeout(1500);
-    expect(await page.getByRole('alert').filter({ hasText: 'Success' }).count()).toBe(1);
+    expect(await successNotices(page)).toBe(1);
     // Left alone, the strip moves on to the second banner after two ticks.
     await expect.poll(() => bannerPage(page), { timeout: 10_000 }).toBe(1);
   });

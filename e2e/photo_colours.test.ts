@@ -129,10 +129,10 @@ function countBrowserDecodes(page: Page): Worker[] {
 }
 
 /**
- * Opens the app on `pdf`, a one-page edition of the quadrants: they show in their colours.
- * Answers how many images the browser's own decoder was given meanwhile.
+ * Opens the app on `pdf`, a one-page edition of the quadrants: they show in their colours within
+ * `drawnWithinMs`. Answers how many images the browser's own decoder was given meanwhile.
  */
-async function showsQuadrants(pdf: Uint8Array): Promise<number> {
+async function showsQuadrants(pdf: Uint8Array, drawnWithinMs = 20_000): Promise<number> {
   let workers: Worker[] = [];
   const phone = await phones.open('', async (opened) => {
     workers = countBrowserDecodes(opened);
@@ -140,7 +140,7 @@ async function showsQuadrants(pdf: Uint8Array): Promise<number> {
   });
   const { page } = phone;
   await edition(page).getByRole('img', { name: 'Page 1 of 1' }).waitFor({ timeout: 20_000 });
-  await expect.poll(() => drawnRight(page), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => drawnRight(page), { timeout: drawnWithinMs }).toBe(true);
   // pdf.js warns and decodes with its own script when the browser's decoder fails.
   expect(phone.consoleLines.filter((line) => /getTransferableImage/.test(line))).toEqual([]);
   const decodes = await Promise.all(
@@ -180,5 +180,7 @@ test('an image wider than any canvas is shrunk and shows in its colours', async 
     }),
   );
   addImagePage(document, image, 288, 192);
-  await showsQuadrants(await document.save());
-});
+  // pdf.js's worker takes about 5 s to shrink it on an idle machine, and four times as long
+  // while the whole test run shares the machine.
+  await showsQuadrants(await document.save(), 60_000);
+}, 120_000);
