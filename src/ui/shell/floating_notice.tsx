@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { FloatingNoticeList, Notice } from '../../utill/page_context';
 import { useLatest } from '../../utill/use_latest';
 import { useNotifier } from '../../utill/use_view_model';
@@ -35,12 +43,11 @@ interface Drag {
  */
 export function FloatingNoticeLayer({ notices }: { readonly notices: FloatingNoticeList }) {
   useNotifier(notices);
-  const layer = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    layer.current?.showPopover();
-  }, []);
+  // In the top layer only while it holds a notice: showing a popover costs a style pass over
+  // the page, which a page's first frame (the reader's, as the splash ends) is better without.
+  if (notices.items.length === 0) return null;
   return (
-    <div ref={layer} className="kv-flush-layer" popover="manual">
+    <TopLayer>
       {notices.items.map((notice) => (
         <FloatingNotice
           key={notice.id}
@@ -50,6 +57,19 @@ export function FloatingNoticeLayer({ notices }: { readonly notices: FloatingNot
           }}
         />
       ))}
+    </TopLayer>
+  );
+}
+
+function TopLayer({ children }: { readonly children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  // Before the first paint, or the notice's first frame would not show.
+  useLayoutEffect(() => {
+    layer.current?.showPopover();
+  }, []);
+  return (
+    <div ref={layer} className="kv-flush-layer" popover="manual">
+      {children}
     </div>
   );
 }

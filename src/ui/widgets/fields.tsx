@@ -1,5 +1,7 @@
+import { flushSync } from 'react-dom';
 import {
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -79,41 +81,63 @@ function shapeOf(text: string): string {
   return text.replace(/\d/g, '0');
 }
 
+/** The input's content width and its font at 100 px, as the browser last laid it out. */
+interface TextRoom {
+  readonly width: number;
+  readonly font: string;
+}
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` in `font`, measured on one small canvas that every field shares. */
+function textWidth(text: string, font: string): number {
+  measuring ??=
+    typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (measuring === null) return 0;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
 /**
  * The font size, in CSS pixels, at which `hint` fits the input's width; undefined until known
  * (or where the browser cannot measure text). Only the hint is made smaller: typed text keeps
- * its size, below which a phone browser zooms in on focus. It is measured again only when the hint changes
- * shape or the input its width, so that a hint that follows the scroll costs no layout.
+ * its size, below which a phone browser zooms in on focus. The input's width and font are read
+ * only when the browser reports a new size, after a layout it has made anyway: read as the
+ * field mounts, they forced a layout of the whole page in the middle of its first frame. A hint
+ * that follows the scroll keeps its shape, and costs nothing.
  */
 function useFittingSize(
   ref: RefObject<HTMLInputElement | null>,
   hint: string | undefined,
 ): number | undefined {
-  const [size, setSize] = useState<number | undefined>(undefined);
-  const shape = hint === undefined ? undefined : shapeOf(hint);
+  const [room, setRoom] = useState<TextRoom | undefined>(undefined);
   useLayoutEffect(() => {
     const input = ref.current;
-    if (input === null || shape === undefined || typeof OffscreenCanvas === 'undefined') return;
-    const context = new OffscreenCanvas(1, 1).getContext('2d');
-    if (context === null) return;
-    const style = getComputedStyle(input);
-    context.font = `${style.fontStyle} ${style.fontWeight} 100px ${style.fontFamily}`;
-    const atHundred = context.measureText(shape).width;
-    const fit = (width: number): void => {
-      // A pixel to spare for the caret and rounding.
-      if (atHundred > 0 && width > 0) setSize(((width - 1) * 100) / atHundred);
-    };
-    fit(input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    if (input === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const width = entries.at(-1)?.contentRect.width;
-      if (width !== undefined) fit(width);
+      if (width === undefined) return;
+      const style = getComputedStyle(input);
+      const font = `${style.fontStyle} ${style.fontWeight} 100px ${style.fontFamily}`;
+      // Before the frame is painted, so that a long hint never shows cut.
+      flushSync(() => {
+        setRoom((current) =>
+          current?.width === width && current.font === font ? current : { width, font },
+        );
+      });
     });
     observer.observe(input);
     return () => {
       observer.disconnect();
     };
-  }, [ref, shape]);
-  return size;
+  }, [ref]);
+  const shape = hint === undefined ? undefined : shapeOf(hint);
+  return useMemo(() => {
+    if (room === undefined || shape === undefined) return undefined;
+    const atHundred = textWidth(shape, room.font);
+    // A pixel to spare for the caret and rounding.
+    return atHundred > 0 && room.width > 0 ? ((room.width - 1) * 100) / atHundred : undefined;
+  }, [room, shape]);
 }
 
 /**
