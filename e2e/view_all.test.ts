@@ -224,6 +224,7 @@ describe('the view-all page on scripted services', () => {
     expect(service?.bodies.map(requestedPage)).toEqual([1, 2]);
   });
 
+  // A thousand pages asked and scrolled through: 92 to 110 s in full runs on a loaded machine.
   test('10,000 editions in 1,000 pages keep only a screenful of cards in the page, and covers only near the view', async () => {
     let service: Awaited<ReturnType<typeof scriptContents>> | undefined;
     const page = await openApp(async (p) => {
@@ -244,7 +245,7 @@ describe('the view-all page on scripted services', () => {
     const fresh = (service?.coverRequests() ?? 0) - covers;
     expect(fresh).toBeGreaterThan(0);
     expect(fresh).toBeLessThanOrEqual((await listState(page)).cards);
-  }, 180_000);
+  }, 300_000);
 });
 
 describe('the view-all page from the catalogue page', () => {
