@@ -180,7 +180,7 @@ test('an image wider than any canvas is shrunk and shows in its colours', async 
     }),
   );
   addImagePage(document, image, 288, 192);
-  // pdf.js's worker takes about 5 s to shrink it on an idle machine, and four times as long
-  // while the whole test run shares the machine.
+  // pdf.js's worker took 5.3 s to shrink it on an idle machine, and over 20 s in a full test
+  // run on a loaded one.
   await showsQuadrants(await document.save(), 60_000);
 }, 120_000);
