@@ -166,6 +166,8 @@ describe('the page field', () => {
   test('shows its whole hint in its 60 px, smaller only for long counts, typed text at full size', async () => {
     const page = await openApp(galleryPage());
     await gallery(page);
+    // Nothing over the gallery: index.html's copy of the splash has gone.
+    expect(await page.locator('#kv-launch-splash').count()).toBe(0);
     const fitted = await page.evaluate(() =>
       ['1/12', '100/100', '1321/1321'].map((hint) => {
         const input = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`);

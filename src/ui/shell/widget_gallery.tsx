@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatYearMonthDay } from '../../utill/date_format';
 import { checkNetworkConnection } from '../../utill/network_probe';
 import { usePageContext } from '../../utill/page_context';
@@ -22,6 +22,11 @@ export default function WidgetGallery() {
   const [picked, setPicked] = useState('');
   const [probe, setProbe] = useState('');
   const navigator = useNavigator();
+  // The gallery opens in the splash's place: the copy of the splash that index.html paints
+  // before any script would otherwise stay over it, as the splash page is what takes it over.
+  useEffect(() => {
+    document.getElementById('kv-launch-splash')?.remove();
+  }, []);
   return (
     <DrawerLayout
       open={drawerOpen}
