@@ -265,7 +265,8 @@ try {
       scrollPages,
       fourViewportsDevicePixels: 4 * viewportDevicePixels,
       edition: { source: edition.source, bytes: edition.bytes.length },
-      baseline: 'pdfjs-dist/web/pdf_viewer.mjs PDFViewer, page-width, maxCanvasPixels 5242880',
+      baseline:
+        'pdfjs-dist/web/pdf_viewer.mjs PDFViewer, page-width without page borders, maxCanvasPixels 5242880',
     },
     figures: summaries,
     app,

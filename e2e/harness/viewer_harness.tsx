@@ -123,6 +123,9 @@ function createBaseline(module: ViewerModule): Baseline & {
     eventBus,
     linkService,
     maxCanvasPixels: phoneCanvasCap,
+    // Pages as wide as the view, as ours are: its page-width otherwise leaves 40 px for a
+    // scrollbar that a phone's overlay scrollbar does not take, and draws a fifth fewer pixels.
+    removePageBorders: true,
   });
   linkService.setViewer(viewer);
   eventBus.on('pagesinit', () => {
