@@ -309,6 +309,34 @@ describe('moving through the document', () => {
     expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
   });
 
+  test('a jump lets go of the pages it left within two frames of the page it lands on showing', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    // Page 10 fetched once, so that the second jump there starts drawing it at once.
+    for (const n of [10, 1]) {
+      await page.evaluate((to) => window.kavrelonHarness?.jumpTo(to), n);
+      await page.evaluate((to) => window.kavrelonHarness?.whenLanded(to), n);
+    }
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+    const frames = await page.evaluate(async () => {
+      const harness = window.kavrelonHarness;
+      if (harness === undefined) return undefined;
+      const drawn = (n: number) =>
+        [...document.querySelectorAll<HTMLCanvasElement>(`[data-page="${n}"] canvas`)].some(
+          (canvas) => canvas.width > 0,
+        );
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      harness.jumpTo(10);
+      while (!drawn(10)) await frame();
+      let after = 0;
+      while (drawn(1) && after < 120) {
+        await frame();
+        after++;
+      }
+      return after;
+    });
+    expect(frames).toBeLessThanOrEqual(2);
+  });
+
   test('with three pages in view the page ahead comes readable, and sharp once it shows', async () => {
     const page = await openViewer('/twelve.pdf', 12);
     /** Canvas pixels per CSS pixel of each page's sharpest canvas. */

@@ -403,7 +403,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       maxCanvasPixels,
       budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
     });
-    this.#painter?.paint(plan);
+    this.#painter?.paint(plan, this.#landing !== undefined);
     this.#attach(plan.map((request) => request.page));
   }
 

@@ -51,9 +51,17 @@ export class PagePainter {
   /** Pages that failed to load or draw: they stay blank rather than being retried forever. */
   readonly #failed = new Set<number>();
   #warm: number[] = [];
-  /** The plan last carried out. */
+  /** The plan last carried out, and whether it was for the view that a jump lands on. */
   #plan: readonly CanvasRequest[] = [];
+  #planLands = false;
   #drawing: PageDrawing | undefined;
+  /**
+   * A drawing that a jump's plan started: until the frame after it is shown, the
+   * canvases that the plan no longer wants (the pages the jump left) are kept. Releasing them
+   * took a slow phone 20 ms, which the page landed on waited for: its worker had read the page
+   * in a few milliseconds.
+   */
+  #landing: PageDrawing | undefined;
   /** A finished drawing waiting for the next frame to go on the page. */
   #finished: PageDrawing | undefined;
   #destroyed = false;
@@ -79,10 +87,12 @@ export class PagePainter {
   /**
    * Brings the canvases in line with `plan` (most urgent request first). Called once a frame,
    * after the view's geometry has been read: every change to the page happens here, in one go.
+   * `landing` says that the plan is for the view a jump is on its way to.
    */
-  paint(plan: readonly CanvasRequest[]): void {
+  paint(plan: readonly CanvasRequest[], landing = false): void {
     if (this.#destroyed) return;
     this.#plan = plan;
+    this.#planLands = landing;
     const finished = this.#finished;
     this.#finished = undefined;
     if (finished !== undefined) this.#showFinished(finished, plan);
@@ -91,15 +101,21 @@ export class PagePainter {
       this.#cancel();
     }
     // The next drawing is asked for before the canvases that the plan no longer wants are
-    // released, which takes a slow phone tens of milliseconds (after a jump, 40 ms before the
-    // page landed on was asked for): the worker reads the page meanwhile. Its canvas gets its
-    // memory only once theirs is given back.
+    // released, which takes a slow phone tens of milliseconds: the worker reads the page
+    // meanwhile. The page a jump lands on is read sooner than that, so what the jump left stays
+    // until the frame after that page is shown.
     const started = this.#drawing === undefined ? this.#startNext(plan) : undefined;
-    for (const view of this.#views) {
-      if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
+    if (landing && started !== undefined && this.#landing === undefined) this.#landing = started;
+    if (this.#landing !== undefined && this.#landing === finished) {
+      this.#options.replan();
+    } else if (this.#landing === undefined || this.#landing !== this.#drawing) {
+      this.#landing = undefined;
+      for (const view of this.#views) {
+        if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
+      }
+      this.#coolDown(new Set(plan.map((request) => request.page)));
     }
     if (started !== undefined) paintSheetWhite(started.canvas);
-    this.#coolDown(new Set(plan.map((request) => request.page)));
   }
 
   /** Stops a detail being drawn for a zoom that is about to change. */
@@ -210,7 +226,7 @@ export class PagePainter {
     }
     if (this.#destroyed) return;
     // A page the plan is waiting for starts drawing now rather than at the next frame.
-    if (this.#drawing === undefined) this.paint(this.#plan);
+    if (this.#drawing === undefined) this.paint(this.#plan, this.#planLands);
     else this.#options.replan();
   }
 
