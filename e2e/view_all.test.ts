@@ -65,9 +65,10 @@ async function openApp(beforeLoad: (page: Page) => Promise<void>): Promise<Page>
   return phone.page;
 }
 
-async function openViewAll(page: Page): Promise<void> {
+/** Opens "All News" and waits for its list: `attached` where the list may have no height. */
+async function openViewAll(page: Page, state: 'visible' | 'attached' = 'visible'): Promise<void> {
   await page.getByRole('button', { name: 'All News' }).click();
-  await editionsList(page).waitFor();
+  await editionsList(page).waitFor({ state });
 }
 
 const consoleCount = (line: string) => phone.consoleLines.filter((l) => l === line).length;
@@ -188,7 +189,8 @@ describe('the view-all page on scripted services', () => {
     const page = await openApp(async (p) => {
       service = await scriptContents(p, (): ContentsPage => ({ count, lastPage: 3 }));
     });
-    await openViewAll(page);
+    // An empty answer that comes before the list is looked for leaves it with no height.
+    await openViewAll(page, count === 0 ? 'attached' : 'visible');
     await expect.poll(async () => (await listState(page)).cards).toBe(count);
     await fling(page);
     await page.waitForTimeout(500);
