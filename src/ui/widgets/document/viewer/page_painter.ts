@@ -56,10 +56,10 @@ export class PagePainter {
   #planLands = false;
   #drawing: PageDrawing | undefined;
   /**
-   * A drawing that a jump's plan started: until the frame after it is shown, the
-   * canvases that the plan no longer wants (the pages the jump left) are kept. Releasing them
-   * took a slow phone 20 ms, which the page landed on waited for: its worker had read the page
-   * in a few milliseconds.
+   * A drawing that a jump's plan started: until the frame after it is shown, the canvases that
+   * the plan no longer wants (the pages the jump left) are kept. Releasing them took a slow
+   * phone 20 ms, which the page landed on waited for: its worker had read the page in a few
+   * milliseconds.
    */
   #landing: PageDrawing | undefined;
   /** A finished drawing waiting for the next frame to go on the page. */
@@ -105,8 +105,9 @@ export class PagePainter {
     // meanwhile. The page a jump lands on is read sooner than that, so what the jump left stays
     // until the frame after that page is shown.
     const started = this.#drawing === undefined ? this.#startNext(plan) : undefined;
-    if (landing && started !== undefined && this.#landing === undefined) this.#landing = started;
+    if (landing && started !== undefined) this.#landing ??= started;
     if (this.#landing !== undefined && this.#landing === finished) {
+      // Shown in this frame: the next one releases what the jump left.
       this.#options.replan();
     } else if (this.#landing === undefined || this.#landing !== this.#drawing) {
       this.#landing = undefined;
