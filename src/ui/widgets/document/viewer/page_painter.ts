@@ -6,6 +6,9 @@ import { paintSheetWhite, type PdfDocument, type PdfJsModule, type PdfPage } fro
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
 const warmPages = 4;
 
+/** Device pixels per layout unit of the readable drawing that goes before the first sharp one. */
+const readableScale = 1;
+
 export interface PainterOptions {
   /** The pdf.js that opened `document`. */
   readonly pdfjs: PdfJsModule;
@@ -62,6 +65,16 @@ export class PagePainter {
    * milliseconds.
    */
   #landing: PageDrawing | undefined;
+  /**
+   * The first page drawn is drawn readable and sharp at once, from the one operator list that
+   * the worker reads, the readable drawing's chunks going first. Where a page's cost lies in its
+   * pixels (hundreds of map tiles, soft masks composed pixel by pixel) the readable page shows
+   * long before the sharp one, which it delays by its operations alone. Drawn one after the
+   * other instead, the sharp page came after the readable one's whole time: page 1 of a vector
+   * manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
+   */
+  #readable: PageDrawing | undefined;
+  #firstDrawing = true;
   /** A finished drawing waiting for the next frame to go on the page. */
   #finished: PageDrawing | undefined;
   #destroyed = false;
@@ -100,6 +113,10 @@ export class PagePainter {
     if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
       this.#cancel();
     }
+    const readable = this.#readable;
+    if (readable !== undefined && !plan.some((request) => continues(readable.request, request))) {
+      this.#cancelReadable();
+    }
     // The next drawing is asked for before the canvases that the plan no longer wants are
     // released, which takes a slow phone tens of milliseconds: the worker reads the page
     // meanwhile. The page a jump lands on is read sooner than that, so what the jump left stays
@@ -127,6 +144,7 @@ export class PagePainter {
   /** Drops every canvas (they no longer fit the layout). */
   releaseAll(): void {
     this.#cancel();
+    this.#cancelReadable();
     if (this.#finished !== undefined) releaseCanvas(this.#finished.canvas);
     this.#finished = undefined;
     for (const view of this.#views) view.release();
@@ -143,6 +161,11 @@ export class PagePainter {
     this.#drawing = undefined;
   }
 
+  #cancelReadable(): void {
+    this.#readable?.task.cancel();
+    this.#readable = undefined;
+  }
+
   /** Shows a finished drawing that the plan still wants, then reads its text when idle. */
   #showFinished(drawing: PageDrawing, plan: readonly CanvasRequest[]): void {
     const number = drawing.request.page;
@@ -153,6 +176,11 @@ export class PagePainter {
       return;
     }
     view.show(drawing);
+    if (drawing === this.#readable) {
+      // What follows waits for the sharp drawing, which the readable one stands in for.
+      this.#readable = undefined;
+      return;
+    }
     this.#options.drawn(number);
     if (page === undefined) return;
     const units = this.#options.unitsPerPoint(number);
@@ -187,6 +215,12 @@ export class PagePainter {
     const units = this.#options.unitsPerPoint(request.page);
     const drawing = view.draw(page, request, units);
     this.#drawing = drawing;
+    if (this.#firstDrawing) {
+      this.#firstDrawing = false;
+      if (request.kind === 'whole' && request.scale >= readableScale * 1.5) {
+        this.#startReadable(view.draw(page, { ...request, scale: readableScale }, units, true));
+      }
+    }
     this.#warm = [request.page, ...this.#warm.filter((n) => n !== request.page)];
     drawing.done.then(
       () => {
@@ -195,6 +229,8 @@ export class PagePainter {
           releaseCanvas(drawing.canvas);
           return;
         }
+        // A readable drawing still under way or not yet shown has nothing more to give.
+        this.#cancelReadable();
         if (this.#finished !== undefined) releaseCanvas(this.#finished.canvas);
         this.#finished = drawing;
         this.#options.replan();
@@ -211,6 +247,26 @@ export class PagePainter {
       },
     );
     return drawing;
+  }
+
+  /** Shows `drawing` when it is done, unless the sharp drawing it goes before is done first. */
+  #startReadable(drawing: PageDrawing): void {
+    this.#readable = drawing;
+    paintSheetWhite(drawing.canvas);
+    drawing.done.then(
+      () => {
+        if (this.#destroyed || this.#readable !== drawing || this.#finished !== undefined) {
+          releaseCanvas(drawing.canvas);
+          return;
+        }
+        this.#finished = drawing;
+        this.#options.replan();
+      },
+      () => {
+        // Cancelled, or failed: the sharp drawing of the same operations reports the failure.
+        if (this.#readable === drawing) this.#readable = undefined;
+      },
+    );
   }
 
   async #fetch(number: number): Promise<void> {

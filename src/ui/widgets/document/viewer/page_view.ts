@@ -2,6 +2,7 @@ import { covers, type CanvasRequest } from './canvas_plan';
 import { TimeSlices } from '../../../../utill/time_slices';
 import type { Rect } from './page_layout';
 import { noFill, renderWithoutFramePacing, type PdfPage, type PdfRenderTask } from './pdfjs';
+import { RenderTurns } from './render_turns';
 
 /** A canvas on the page and the request it was drawn for. */
 interface Drawn {
@@ -18,20 +19,8 @@ export interface PageDrawing {
   readonly done: Promise<void>;
 }
 
-/**
- * Lets the event loop run (input, frames) before going on. A message rather than a timer: a
- * render continues many times in a row, and chained timers are held back 4 ms each.
- */
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
+/** One queue for every page's renders: they share the main thread. */
+const turns = new RenderTurns();
 
 function sameScale(a: number, b: number): boolean {
   return Math.abs(a - b) <= Math.max(a, b) * 0.01;
@@ -154,9 +143,9 @@ export class PageView {
    * it in place of the page's earlier canvas of that kind, so that the page never shows blank
    * meanwhile. `pointsToUnits` converts the page's PDF points to layout units. The render fills
    * nothing: the caller paints the canvas white (`paintSheetWhite`) while the worker reads the
-   * page.
+   * page. An `urgent` drawing's chunks go before those of the others under way.
    */
-  draw(page: PdfPage, request: CanvasRequest, pointsToUnits: number): PageDrawing {
+  draw(page: PdfPage, request: CanvasRequest, pointsToUnits: number, urgent = false): PageDrawing {
     const { area, scale } = request;
     const canvas = document.createElement('canvas');
     canvas.dataset.kind = request.kind;
@@ -178,7 +167,7 @@ export class PageView {
     renderWithoutFramePacing(task);
     // The render goes on a chunk of operations at a time, with the event loop run between.
     task.onContinue = (proceed: () => void) => {
-      void yieldToEventLoop().then(proceed);
+      turns.later(proceed, urgent);
     };
     const done = task.promise.catch((error: unknown) => {
       releaseCanvas(canvas);
