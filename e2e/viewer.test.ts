@@ -28,6 +28,7 @@ beforeAll(async () => {
   }
   server.put('/mixed.pdf', await mixed.save());
   server.put('/broken.pdf', await brokenSecondPage());
+  server.put('/soft-mask.pdf', await softMaskPage());
   const long = await PDFDocument.create();
   for (let i = 0; i < 300; i++) long.addPage([400, 600]);
   server.put('/long.pdf', await long.save());
@@ -40,6 +41,45 @@ async function brokenSecondPage(): Promise<Uint8Array> {
   const kids = document.catalog.Pages().get(PDFName.of('Kids'));
   if (!(kids instanceof PDFArray)) throw new Error('the page tree has no kids');
   kids.set(1, PDFRef.of(9999));
+  return document.save();
+}
+
+/**
+ * One page painted forty times over through a soft mask, a luminosity gradient of grey bands:
+ * pdf.js composes the mask pixel by pixel each time, so that the sharp drawing takes a while.
+ */
+async function softMaskPage(): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  const page = document.addPage([400, 600]);
+  const { context } = document;
+  const bands = Array.from(
+    { length: 20 },
+    (_, i) => `${(i / 20).toFixed(2)} g 0 ${i * 30} 400 30 re f`,
+  ).join('\n');
+  const mask = context.register(
+    context.stream(bands, {
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [0, 0, 400, 600],
+      Group: { S: 'Transparency', CS: 'DeviceGray' },
+    }),
+  );
+  const state = context.obj({
+    Type: 'ExtGState',
+    SMask: { Type: 'Mask', S: 'Luminosity', G: mask },
+  });
+  page.node.setExtGState(PDFName.of('Masked'), state);
+  page.node.set(
+    PDFName.of('Contents'),
+    context.register(
+      context.stream(
+        Array.from(
+          { length: 40 },
+          (_, i) => `q /Masked gs ${(i / 40).toFixed(3)} 0 1 rg 0 0 400 600 re f Q`,
+        ).join('\n'),
+      ),
+    ),
+  );
   return document.save();
 }
 
@@ -149,6 +189,71 @@ describe('the pages', () => {
       /img "Page 1 of 12"[\s\S]*Kavrelon Courier/,
     );
   });
+
+  test.each([
+    { path: '/soft-mask.pdf', pages: 1, shown: ['390', '1170'], drawn: [1170, 390] },
+    { path: '/twelve.pdf', pages: 12, shown: ['1170'], drawn: [1170] },
+  ])(
+    'page 1 of $path shows as $shown: readable first only where a soft mask costs pixels',
+    async ({ path, pages, shown, drawn }) => {
+      phone = await openPhone(server.pageUrl('kavrelon'), browser);
+      const { page } = phone;
+      consoleLines = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      // How often the worker is asked for page 1's operations (pdf.js's message to it).
+      await page.evaluate(() => {
+        Reflect.set(window, 'pageOneReads', 0);
+        const post: unknown = Reflect.get(Worker.prototype, 'postMessage');
+        if (typeof post !== 'function') return;
+        Reflect.set(Worker.prototype, 'postMessage', function (this: Worker, ...args: unknown[]) {
+          const [message] = args;
+          if (
+            typeof message === 'object' &&
+            message !== null &&
+            Reflect.get(message, 'action') === 'GetOperatorList' &&
+            Reflect.get(Reflect.get(message, 'data') ?? {}, 'pageIndex') === 0
+          ) {
+            Reflect.set(window, 'pageOneReads', Number(Reflect.get(window, 'pageOneReads')) + 1);
+          }
+          const sent: unknown = Reflect.apply(post, this, args);
+          return sent;
+        });
+      });
+      await page.evaluate(() => window.kavrelonHarness?.ready());
+      // Every frame, the device widths of the canvases that page 1's sheet shows.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Reflect.set(window, 'pageOneCanvases', seen);
+        const look = (): void => {
+          const widths = [...document.querySelectorAll('.kv-viewer-page[data-page="1"] canvas')]
+            .map((canvas) => (canvas instanceof HTMLCanvasElement ? canvas.width : 0))
+            .filter((width) => width > 0);
+          const now = widths.join('+');
+          if (now !== '' && seen.at(-1) !== now) seen.push(now);
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+      await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), server.url + path);
+      await edition(page)
+        .getByRole('img', { name: `Page 1 of ${pages}` })
+        .waitFor();
+      await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate((): unknown => Reflect.get(window, 'pageOneCanvases'))).toEqual(
+        shown,
+      );
+      const renders = await page.evaluate(() =>
+        window.kavrelonHarness
+          ?.renders()
+          .filter((render) => render.page === 1)
+          .map(({ deviceWidth, cancelled }) => ({ deviceWidth, cancelled })),
+      );
+      expect(renders).toEqual(drawn.map((deviceWidth) => ({ deviceWidth, cancelled: false })));
+      // The worker read page 1's content once for every drawing of it.
+      expect(await page.evaluate((): unknown => Reflect.get(window, 'pageOneReads'))).toBe(1);
+    },
+  );
 
   test('pages of another shape are scaled to the width too, once their size is known', async () => {
     const page = await openViewer('/mixed.pdf', 3);

@@ -1,7 +1,13 @@
 import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
 import { releaseCanvas, type PageDrawing, type PageView } from './page_view';
-import { paintSheetWhite, type PdfDocument, type PdfJsModule, type PdfPage } from './pdfjs';
+import {
+  paintSheetWhite,
+  softMaskSince,
+  type PdfDocument,
+  type PdfJsModule,
+  type PdfPage,
+} from './pdfjs';
 
 /** Pages whose pdf.js resources (parsed content, decoded images) stay while out of view. */
 const warmPages = 4;
@@ -42,11 +48,12 @@ function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
 }
 
 /**
- * Carries out a canvas plan: one drawing at a time, the most urgent first (the main thread
- * draws one page at a time anyway, and a drawing the view has moved away from is cancelled
- * rather than finished); canvases that the plan no longer wants are released at once, and the
- * pdf.js resources and the text of pages long out of view are freed. A finished drawing waits
- * for the next frame's plan to go on the page, so that the page changes once a frame.
+ * Carries out a canvas plan: one drawing at a time (the first page's readable one aside), the
+ * most urgent first (the main thread draws one page at a time anyway, and a drawing the view
+ * has moved away from is cancelled rather than finished); canvases that the plan no longer
+ * wants are released at once, and the pdf.js resources and the text of pages long out of view
+ * are freed. A finished drawing waits for the next frame's plan to go on the page, so that the
+ * page changes once a frame.
  */
 export class PagePainter {
   readonly #pages = new Map<number, PdfPage>();
@@ -66,12 +73,16 @@ export class PagePainter {
    */
   #landing: PageDrawing | undefined;
   /**
-   * The first page drawn is drawn readable and sharp at once, from the one operator list that
-   * the worker reads, the readable drawing's chunks going first. Where a page's cost lies in its
-   * pixels (hundreds of map tiles, soft masks composed pixel by pixel) the readable page shows
-   * long before the sharp one, which it delays by its operations alone. Drawn one after the
-   * other instead, the sharp page came after the readable one's whole time: page 1 of a vector
-   * manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
+   * A readable drawing of the first page drawn, beside its sharp one, once its operations set a
+   * soft mask: pdf.js composes soft masks pixel by pixel, a ninth of the work at one device pixel
+   * per layout unit. Both draw from the one operator list that the worker reads, the readable
+   * drawing's chunks first. On a 4x throttled phone it showed a vector manual's page 1 at 0.3x
+   * pdf.js's viewer where the sharp drawing alone took 0.65x. Elsewhere it is not drawn: where
+   * a page's cost lies in its images (photos, map tiles), pdf.js halves each image step by step
+   * down to a small canvas, and the readable drawing cost nearly what the sharp one did (the
+   * demo edition's page 1 came readable later than sharp alone had, and sharp half as late
+   * again). Drawn before the sharp drawing rather than beside it, the sharp page came after the
+   * readable one's whole time: page 1 of a vector manual sharp at 1.19x.
    */
   #readable: PageDrawing | undefined;
   #firstDrawing = true;
@@ -207,20 +218,19 @@ export class PagePainter {
       void this.#fetch(request.page);
       return undefined;
     }
-    // No quick pass at one device pixel per CSS pixel first. It draws from the same operator
-    // list, but where a page's cost lies in its operations (vector drawings, scaled images)
-    // the sharp drawing repeats nearly all of it. On a 4x throttled phone, medians of four to
-    // six contexts against pdf.js's viewer: page 1 of a vector manual readable at 0.58x but
-    // sharp at 1.19x, of a map book 0.69x and 1.14x; drawn sharp at once, 0.68x and 0.72-0.76x.
     const units = this.#options.unitsPerPoint(request.page);
-    const drawing = view.draw(page, request, units);
+    const mayDrawReadable =
+      this.#firstDrawing && request.kind === 'whole' && request.scale >= readableScale * 1.5;
+    this.#firstDrawing = false;
+    const drawing = view.draw(page, request, units, {
+      beforeChunk: mayDrawReadable
+        ? this.#readableOnSoftMask(
+            () => drawing,
+            () => view.draw(page, { ...request, scale: readableScale }, units, { urgent: true }),
+          )
+        : undefined,
+    });
     this.#drawing = drawing;
-    if (this.#firstDrawing) {
-      this.#firstDrawing = false;
-      if (request.kind === 'whole' && request.scale >= readableScale * 1.5) {
-        this.#startReadable(view.draw(page, { ...request, scale: readableScale }, units, true));
-      }
-    }
     this.#warm = [request.page, ...this.#warm.filter((n) => n !== request.page)];
     drawing.done.then(
       () => {
@@ -247,6 +257,23 @@ export class PagePainter {
       },
     );
     return drawing;
+  }
+
+  /**
+   * What the first sharp drawing (`sharp`) does before each chunk: looks for a soft mask in the
+   * operations sent since the last look, and on the first one starts the readable drawing.
+   */
+  #readableOnSoftMask(sharp: () => PageDrawing, readable: () => PageDrawing): () => void {
+    let looked = 0;
+    let started = false;
+    return () => {
+      if (started || this.#destroyed || this.#drawing !== sharp()) return;
+      const seen = softMaskSince(this.#options.pdfjs, sharp().task, looked);
+      looked = seen.sent;
+      if (!seen.found) return;
+      started = true;
+      this.#startReadable(readable());
+    };
   }
 
   /** Shows `drawing` when it is done, unless the sharp drawing it goes before is done first. */

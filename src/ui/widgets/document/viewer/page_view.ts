@@ -19,6 +19,13 @@ export interface PageDrawing {
   readonly done: Promise<void>;
 }
 
+export interface DrawOptions {
+  /** An urgent drawing's chunks go before those of the others under way. */
+  readonly urgent?: boolean;
+  /** Called whenever the render is about to draw its next chunk. */
+  readonly beforeChunk?: () => void;
+}
+
 /** One queue for every page's renders: they share the main thread. */
 const turns = new RenderTurns();
 
@@ -143,9 +150,14 @@ export class PageView {
    * it in place of the page's earlier canvas of that kind, so that the page never shows blank
    * meanwhile. `pointsToUnits` converts the page's PDF points to layout units. The render fills
    * nothing: the caller paints the canvas white (`paintSheetWhite`) while the worker reads the
-   * page. An `urgent` drawing's chunks go before those of the others under way.
+   * page.
    */
-  draw(page: PdfPage, request: CanvasRequest, pointsToUnits: number, urgent = false): PageDrawing {
+  draw(
+    page: PdfPage,
+    request: CanvasRequest,
+    pointsToUnits: number,
+    { urgent = false, beforeChunk }: DrawOptions = {},
+  ): PageDrawing {
     const { area, scale } = request;
     const canvas = document.createElement('canvas');
     canvas.dataset.kind = request.kind;
@@ -167,6 +179,7 @@ export class PageView {
     renderWithoutFramePacing(task);
     // The render goes on a chunk of operations at a time, with the event loop run between.
     task.onContinue = (proceed: () => void) => {
+      beforeChunk?.();
       turns.later(proceed, urgent);
     };
     const done = task.promise.catch((error: unknown) => {

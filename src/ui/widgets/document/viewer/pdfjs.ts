@@ -135,3 +135,39 @@ export function renderWithoutFramePacing(task: object): boolean {
   if (!Reflect.has(internal, '_useRequestAnimationFrame')) return false;
   return Reflect.set(internal, '_useRequestAnimationFrame', false);
 }
+
+function setsSoftMaskState(args: unknown): boolean {
+  const states: unknown = Array.isArray(args) ? args[0] : undefined;
+  return (
+    Array.isArray(states) &&
+    states.some((state) => Array.isArray(state) && state[0] === 'SMask' && Boolean(state[1]))
+  );
+}
+
+/**
+ * Whether the operations that `task` has been sent from index `from` on set a soft mask, and how
+ * many it has been sent. pdf.js composes a soft mask pixel by pixel on the main thread, so that
+ * such a page costs in proportion to its canvas's pixels. The list is internal to the pinned
+ * pdf.js: without it, no soft mask is seen.
+ */
+export function softMaskSince(
+  pdfjs: PdfJsModule,
+  task: object,
+  from: number,
+): { found: boolean; sent: number } {
+  const internal: unknown = Reflect.get(task, '_internalRenderTask');
+  const list: unknown =
+    typeof internal === 'object' && internal !== null
+      ? Reflect.get(internal, 'operatorList')
+      : undefined;
+  if (typeof list !== 'object' || list === null) return { found: false, sent: from };
+  const operations: unknown = Reflect.get(list, 'fnArray');
+  const args: unknown = Reflect.get(list, 'argsArray');
+  if (!Array.isArray(operations) || !Array.isArray(args)) return { found: false, sent: from };
+  for (let index = from; index < operations.length; index++) {
+    if (operations[index] === pdfjs.OPS.setGState && setsSoftMaskState(args[index])) {
+      return { found: true, sent: operations.length };
+    }
+  }
+  return { found: false, sent: operations.length };
+}
