@@ -191,11 +191,12 @@ describe('the pages', () => {
   });
 
   test.each([
-    { path: '/soft-mask.pdf', pages: 1, shown: ['390', '1170'], drawn: [1170, 390] },
-    { path: '/twelve.pdf', pages: 12, shown: ['1170'], drawn: [1170] },
+    // Without a soft mask the readable drawing is dropped once all operations are in.
+    { path: '/soft-mask.pdf', pages: 1, shown: ['390', '1170'], dropped: false },
+    { path: '/twelve.pdf', pages: 12, shown: ['1170'], dropped: true },
   ])(
     'page 1 of $path shows as $shown: readable first only where a soft mask costs pixels',
-    async ({ path, pages, shown, drawn }) => {
+    async ({ path, pages, shown, dropped }) => {
       phone = await openPhone(server.pageUrl('kavrelon'), browser);
       const { page } = phone;
       consoleLines = [];
@@ -249,7 +250,10 @@ describe('the pages', () => {
           .filter((render) => render.page === 1)
           .map(({ deviceWidth, cancelled }) => ({ deviceWidth, cancelled })),
       );
-      expect(renders).toEqual(drawn.map((deviceWidth) => ({ deviceWidth, cancelled: false })));
+      expect(renders).toEqual([
+        { deviceWidth: 1170, cancelled: false },
+        { deviceWidth: 390, cancelled: dropped },
+      ]);
       // The worker read page 1's content once for every drawing of it.
       expect(await page.evaluate((): unknown => Reflect.get(window, 'pageOneReads'))).toBe(1);
     },

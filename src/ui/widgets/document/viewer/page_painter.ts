@@ -73,18 +73,23 @@ export class PagePainter {
    */
   #landing: PageDrawing | undefined;
   /**
-   * A readable drawing of the first page drawn, beside its sharp one, once its operations set a
-   * soft mask: pdf.js composes soft masks pixel by pixel, a ninth of the work at one device pixel
-   * per layout unit. Both draw from the one operator list that the worker reads, the readable
-   * drawing's chunks first. On a 4x throttled phone it showed a vector manual's page 1 at 0.3x
-   * pdf.js's viewer where the sharp drawing alone took 0.65x. Elsewhere it is not drawn: where
-   * a page's cost lies in its images (photos, map tiles), pdf.js halves each image step by step
-   * down to a small canvas, and the readable drawing cost nearly what the sharp one did (the
-   * demo edition's page 1 came readable later than sharp alone had, and sharp half as late
-   * again). Drawn before the sharp drawing rather than beside it, the sharp page came after the
-   * readable one's whole time: page 1 of a vector manual sharp at 1.19x.
+   * The first page drawn is drawn readable (one device pixel per layout unit) beside its sharp
+   * drawing, from the one operator list that the worker reads. The readable drawing goes on only
+   * while the sharp one waits, until the operations set a soft mask: pdf.js composes soft masks
+   * pixel by pixel, a ninth of the work at the readable scale, and from then on the readable
+   * drawing's chunks go first. Once all operations are in without one, it is dropped: where a
+   * page's cost lies in its images (photos, map tiles), pdf.js halves each image step by step
+   * down to the small canvas, and a readable drawing going first cost nearly what the sharp one
+   * did (on a 4x throttled phone the demo edition's page 1 came readable later than it had come
+   * sharp alone, and sharp half as late again). Started only at the first soft mask, the readable
+   * drawing waited behind the sharp one's long chunks of soft masks. Drawn before the sharp one
+   * rather than beside it, the sharp page came after the readable one's whole time: page 1 of a
+   * vector manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
    */
   #readable: PageDrawing | undefined;
+  #softMaskSeen = false;
+  /** How many of the first page's operations have been looked through for a soft mask. */
+  #looked = 0;
   #firstDrawing = true;
   /** A finished drawing waiting for the next frame to go on the page. */
   #finished: PageDrawing | undefined;
@@ -219,18 +224,24 @@ export class PagePainter {
       return undefined;
     }
     const units = this.#options.unitsPerPoint(request.page);
-    const mayDrawReadable =
+    const withReadable =
       this.#firstDrawing && request.kind === 'whole' && request.scale >= readableScale * 1.5;
     this.#firstDrawing = false;
-    const drawing = view.draw(page, request, units, {
-      beforeChunk: mayDrawReadable
-        ? this.#readableOnSoftMask(
-            () => drawing,
-            () => view.draw(page, { ...request, scale: readableScale }, units, { urgent: true }),
-          )
-        : undefined,
-    });
+    const look = withReadable
+      ? () => {
+          this.#lookForSoftMask();
+        }
+      : undefined;
+    const drawing = view.draw(page, request, units, { beforeChunk: look });
     this.#drawing = drawing;
+    if (withReadable) {
+      this.#startReadable(
+        view.draw(page, { ...request, scale: readableScale }, units, {
+          urgent: () => this.#softMaskSeen,
+          beforeChunk: look,
+        }),
+      );
+    }
     this.#warm = [request.page, ...this.#warm.filter((n) => n !== request.page)];
     drawing.done.then(
       () => {
@@ -260,20 +271,16 @@ export class PagePainter {
   }
 
   /**
-   * What the first sharp drawing (`sharp`) does before each chunk: looks for a soft mask in the
-   * operations sent since the last look, and on the first one starts the readable drawing.
+   * Before each chunk of the first page's drawings: looks through the operations sent since the
+   * last look for a soft mask, and drops the readable drawing once all are in without one.
    */
-  #readableOnSoftMask(sharp: () => PageDrawing, readable: () => PageDrawing): () => void {
-    let looked = 0;
-    let started = false;
-    return () => {
-      if (started || this.#destroyed || this.#drawing !== sharp()) return;
-      const seen = softMaskSince(this.#options.pdfjs, sharp().task, looked);
-      looked = seen.sent;
-      if (!seen.found) return;
-      started = true;
-      this.#startReadable(readable());
-    };
+  #lookForSoftMask(): void {
+    const readable = this.#readable;
+    if (readable === undefined || this.#softMaskSeen) return;
+    const seen = softMaskSince(this.#options.pdfjs, readable.task, this.#looked);
+    this.#looked = seen.sent;
+    if (seen.found) this.#softMaskSeen = true;
+    else if (seen.complete && this.#finished !== readable) this.#cancelReadable();
   }
 
   /** Shows `drawing` when it is done, unless the sharp drawing it goes before is done first. */

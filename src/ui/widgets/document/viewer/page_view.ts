@@ -20,8 +20,8 @@ export interface PageDrawing {
 }
 
 export interface DrawOptions {
-  /** An urgent drawing's chunks go before those of the others under way. */
-  readonly urgent?: boolean;
+  /** Whether the drawing is urgent now: an urgent drawing's chunks go before the others'. */
+  readonly urgent?: () => boolean;
   /** Called whenever the render is about to draw its next chunk. */
   readonly beforeChunk?: () => void;
 }
@@ -156,7 +156,7 @@ export class PageView {
     page: PdfPage,
     request: CanvasRequest,
     pointsToUnits: number,
-    { urgent = false, beforeChunk }: DrawOptions = {},
+    { urgent, beforeChunk }: DrawOptions = {},
   ): PageDrawing {
     const { area, scale } = request;
     const canvas = document.createElement('canvas');
@@ -180,7 +180,7 @@ export class PageView {
     // The render goes on a chunk of operations at a time, with the event loop run between.
     task.onContinue = (proceed: () => void) => {
       beforeChunk?.();
-      turns.later(proceed, urgent);
+      turns.later(proceed, urgent?.() === true);
     };
     const done = task.promise.catch((error: unknown) => {
       releaseCanvas(canvas);

@@ -145,29 +145,32 @@ function setsSoftMaskState(args: unknown): boolean {
 }
 
 /**
- * Whether the operations that `task` has been sent from index `from` on set a soft mask, and how
- * many it has been sent. pdf.js composes a soft mask pixel by pixel on the main thread, so that
- * such a page costs in proportion to its canvas's pixels. The list is internal to the pinned
- * pdf.js: without it, no soft mask is seen.
+ * Whether the operations that `task` has been sent from index `from` on set a soft mask, how
+ * many it has been sent, and whether that is all of them. pdf.js composes a soft mask pixel by
+ * pixel on the main thread, so that such a page costs in proportion to its canvas's pixels. The
+ * list is internal to the pinned pdf.js: without it, no soft mask is seen, and none will be.
  */
 export function softMaskSince(
   pdfjs: PdfJsModule,
   task: object,
   from: number,
-): { found: boolean; sent: number } {
+): { found: boolean; sent: number; complete: boolean } {
   const internal: unknown = Reflect.get(task, '_internalRenderTask');
   const list: unknown =
     typeof internal === 'object' && internal !== null
       ? Reflect.get(internal, 'operatorList')
       : undefined;
-  if (typeof list !== 'object' || list === null) return { found: false, sent: from };
+  const none = { found: false, sent: from, complete: true };
+  if (typeof list !== 'object' || list === null) return none;
   const operations: unknown = Reflect.get(list, 'fnArray');
   const args: unknown = Reflect.get(list, 'argsArray');
-  if (!Array.isArray(operations) || !Array.isArray(args)) return { found: false, sent: from };
-  for (let index = from; index < operations.length; index++) {
+  if (!Array.isArray(operations) || !Array.isArray(args)) return none;
+  const sent = operations.length;
+  const complete = Reflect.get(list, 'lastChunk') === true;
+  for (let index = from; index < sent; index++) {
     if (operations[index] === pdfjs.OPS.setGState && setsSoftMaskState(args[index])) {
-      return { found: true, sent: operations.length };
+      return { found: true, sent, complete };
     }
   }
-  return { found: false, sent: operations.length };
+  return { found: false, sent, complete };
 }
