@@ -19,10 +19,7 @@ export interface ViewerRun {
   /** (a) from the bytes in memory to the first paint of page 1, and to its sharp paint. */
   readonly readableMs: number;
   readonly sharpMs: number;
-  /**
-   * pdf.js reading page 1's content alone (its operations, fonts and images), in a fresh context
-   * of its own beforehand: as cold as the viewer's own first reading of it.
-   */
+  /** pdf.js reading page 1's content alone, in the same context afterwards. */
   readonly parseMs: number;
   /** (b) while a touch scroll goes through `scrollPages` pages: peaks, ... */
   readonly peakCanvasPixels: number;
@@ -133,45 +130,13 @@ async function scrollThrough(tab: Page, cdp: CDPSession, range: number): Promise
   }
 }
 
-/**
- * pdf.js reading page 1 alone in a fresh context set up as the viewer's is (its worker started
- * on the one-page document, nothing else read). Read at the end of the viewer's own context, after
- * fifty pages, the same reading took a third of the time: the worker's code for the document's
- * fonts and images had been compiled by then, which it had not been for either viewer's page 1.
- */
-async function coldParseMs(
-  browser: Browser,
-  server: HarnessServer,
-  kind: ViewerKind,
-  editionPath: string,
-): Promise<number> {
-  const context = await browser.newContext(phoneContext);
-  try {
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-    await tab.goto(server.pageUrl(kind));
-    await tab.evaluate(() => window.kavrelonHarness?.ready());
-    return must(
-      await tab.evaluate((url) => window.kavrelonHarness?.parseMs(url), server.url + editionPath),
-      'parse time',
-    );
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * One fresh phone context, CPU throttled, measuring (a), (c) and (b) in that order, after the
- * cold reading of page 1 in a context of its own.
- */
+/** One fresh phone context, CPU throttled, measuring (a), (c) and (b) in that order. */
 export async function runViewer(
   browser: Browser,
   server: HarnessServer,
   kind: ViewerKind,
   editionPath: string,
 ): Promise<ViewerRun> {
-  const parseMs = await coldParseMs(browser, server, kind, editionPath);
   const context = await browser.newContext(phoneContext);
   let stopMemory: (() => Promise<{ rendererBytes: number }>) | undefined;
   try {
@@ -240,6 +205,10 @@ export async function runViewer(
     const held = await heapAfterCollection(cdp);
     const memory = await stopMemory();
     stopMemory = undefined;
+    const parseMs = must(
+      await tab.evaluate((url) => window.kavrelonHarness?.parseMs(url), server.url + editionPath),
+      'parse time',
+    );
     return {
       kind,
       readableMs: readable - opened,
