@@ -1,7 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { expect, test } from 'vitest';
-import { imageDecoding, loadPdfJs, openPdfBytes, renderWithoutFramePacing } from './pdfjs';
+import {
+  imageDecoding,
+  loadPdfJs,
+  openPdfBytes,
+  readOperationsAhead,
+  renderWithoutFramePacing,
+} from './pdfjs';
 
 async function onePage(): Promise<Uint8Array> {
   const document = await PDFDocument.create();
@@ -30,6 +36,43 @@ test('a render of the pinned pdf.js goes on without waiting for frames, and stil
     // Black inside the square (a blank canvas is transparent), white outside it.
     expect([...context.getImageData(60, 120, 1, 1).data]).toEqual([0, 0, 0, 255]);
     expect([...context.getImageData(160, 40, 1, 1).data]).toEqual([255, 255, 255, 255]);
+  } finally {
+    await document.destroy();
+  }
+});
+
+test('the worker sends a page of many chunks of operations ahead, and all of them are drawn', async () => {
+  // Three thousand small squares, a row of fifty at a time: some six chunks of a thousand
+  // operations; the last square alone is grey.
+  const made = await PDFDocument.create();
+  const sheet = made.addPage([500, 600]);
+  for (let index = 0; index < 3000; index++) {
+    const last = index === 2999;
+    sheet.drawRectangle({
+      x: (index % 50) * 10,
+      y: Math.floor(index / 50) * 10,
+      width: 6,
+      height: 6,
+      color: last ? rgb(0.5, 0.5, 0.5) : rgb(0, 0, 0),
+    });
+  }
+  const pdfjs = await loadPdfJs();
+  const document = await openPdfBytes(pdfjs, await made.save()).promise;
+  try {
+    // Were the stream renamed by an upgrade, the worker would wait for the drawing again.
+    expect(readOperationsAhead(document)).toBe(true);
+    const page = await document.getPage(1);
+    const viewport = page.getViewport({ scale: 1 });
+    const canvas = createCanvas(viewport.width, viewport.height);
+    const context = canvas.getContext('2d');
+    const task: unknown = Reflect.apply(page.render.bind(page), undefined, [
+      { canvas: null, canvasContext: context, viewport },
+    ]);
+    if (typeof task !== 'object' || task === null) throw new Error('no render task');
+    await Reflect.get(task, 'promise');
+    // The last square, at x 490 and y 590 from the bottom: 10 px from the canvas's top.
+    expect([...context.getImageData(493, 7, 1, 1).data]).toEqual([128, 128, 128, 255]);
+    expect([...context.getImageData(3, 597, 1, 1).data]).toEqual([0, 0, 0, 255]);
   } finally {
     await document.destroy();
   }

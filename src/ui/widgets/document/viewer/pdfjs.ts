@@ -96,13 +96,47 @@ export function browserOptions(): DocumentInitParameters {
  * (their buffer moves to the worker), so the caller must not use them afterwards.
  */
 export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingTask {
-  return pdfjs.getDocument({
+  const task = pdfjs.getDocument({
     data: bytes,
     worker: pdfWorker(pdfjs),
     // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
     isEvalSupported: false,
     enableXfa: false,
     ...browserOptions(),
+  });
+  // Registered before any caller's: the switch is in place before the first page is read.
+  task.promise.then(readOperationsAhead, () => undefined);
+  return task;
+}
+
+/** How many chunks of a page's operations (a thousand each) the worker may send untaken. */
+const operationChunksAhead = 100;
+
+/**
+ * Lets the worker read a page's operations ahead of the drawing. pdf.js sends them down a
+ * stream that holds one chunk: the worker reads on only once the main thread has taken the
+ * chunk before, and a main thread busy drawing (ten map tiles took a slow phone a tenth of a
+ * second) held it back, so that the worker read page 1 of a map book in 380 to 430 ms where
+ * it read it alone in 150. The chunks are kept on the main thread as they come in any case.
+ * The stream is internal to the pinned pdf.js: the answer says whether it was there.
+ */
+export function readOperationsAhead(document: object): boolean {
+  const transport: unknown = Reflect.get(document, '_transport');
+  const handler: unknown =
+    typeof transport === 'object' && transport !== null
+      ? Reflect.get(transport, 'messageHandler')
+      : undefined;
+  if (typeof handler !== 'object' || handler === null) return false;
+  const send: unknown = Reflect.get(handler, 'sendWithStream');
+  if (typeof send !== 'function') return false;
+  return Reflect.set(handler, 'sendWithStream', function (this: unknown, ...args: unknown[]) {
+    const [action, data, strategy, transfers] = args;
+    const ahead =
+      action === 'GetOperatorList' && strategy === undefined
+        ? { highWaterMark: operationChunksAhead }
+        : strategy;
+    const stream: unknown = Reflect.apply(send, this, [action, data, ahead, transfers]);
+    return stream;
   });
 }
 
