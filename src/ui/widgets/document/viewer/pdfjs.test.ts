@@ -7,6 +7,7 @@ import {
   openPdfBytes,
   readOperationsAhead,
   renderWithoutFramePacing,
+  type PdfDocument,
 } from './pdfjs';
 
 async function onePage(): Promise<Uint8Array> {
@@ -17,22 +18,27 @@ async function onePage(): Promise<Uint8Array> {
   return document.save();
 }
 
+/** Starts drawing page 1 of `document` at one pixel per point, into a canvas of its own. */
+async function startRender(document: PdfDocument) {
+  const page = await document.getPage(1);
+  const viewport = page.getViewport({ scale: 1 });
+  const context = createCanvas(viewport.width, viewport.height).getContext('2d');
+  // pdf.js draws into any 2D context; in Node that is the canvas package it is built for.
+  const task: unknown = Reflect.apply(page.render.bind(page), undefined, [
+    { canvas: null, canvasContext: context, viewport },
+  ]);
+  if (typeof task !== 'object' || task === null) throw new Error('no render task');
+  return { context, task, drawn: (): unknown => Reflect.get(task, 'promise') };
+}
+
 test('a render of the pinned pdf.js goes on without waiting for frames, and still draws', async () => {
   const pdfjs = await loadPdfJs();
   const document = await openPdfBytes(pdfjs, await onePage()).promise;
   try {
-    const page = await document.getPage(1);
-    const viewport = page.getViewport({ scale: 1 });
-    const canvas = createCanvas(viewport.width, viewport.height);
-    const context = canvas.getContext('2d');
-    // pdf.js draws into any 2D context; in Node that is the canvas package it is built for.
-    const task: unknown = Reflect.apply(page.render.bind(page), undefined, [
-      { canvas: null, canvasContext: context, viewport },
-    ]);
-    if (typeof task !== 'object' || task === null) throw new Error('no render task');
+    const { context, task, drawn } = await startRender(document);
     // Were the switch renamed by an upgrade, the viewer would be paced by frames again.
     expect(renderWithoutFramePacing(task)).toBe(true);
-    await Reflect.get(task, 'promise');
+    await drawn();
     // Black inside the square (a blank canvas is transparent), white outside it.
     expect([...context.getImageData(60, 120, 1, 1).data]).toEqual([0, 0, 0, 255]);
     expect([...context.getImageData(160, 40, 1, 1).data]).toEqual([255, 255, 255, 255]);
@@ -61,15 +67,8 @@ test('the worker sends a page of many chunks of operations ahead, and all of the
   try {
     // Were the stream renamed by an upgrade, the worker would wait for the drawing again.
     expect(readOperationsAhead(document)).toBe(true);
-    const page = await document.getPage(1);
-    const viewport = page.getViewport({ scale: 1 });
-    const canvas = createCanvas(viewport.width, viewport.height);
-    const context = canvas.getContext('2d');
-    const task: unknown = Reflect.apply(page.render.bind(page), undefined, [
-      { canvas: null, canvasContext: context, viewport },
-    ]);
-    if (typeof task !== 'object' || task === null) throw new Error('no render task');
-    await Reflect.get(task, 'promise');
+    const { context, drawn } = await startRender(document);
+    await drawn();
     // The last square, at x 490 and y 590 from the bottom: 10 px from the canvas's top.
     expect([...context.getImageData(493, 7, 1, 1).data]).toEqual([128, 128, 128, 255]);
     expect([...context.getImageData(3, 597, 1, 1).data]).toEqual([0, 0, 0, 255]);
