@@ -101,13 +101,21 @@ const eventually = <T>(check: () => Promise<T>) => expect.poll(check, { timeout:
 const edition = (page: Page) => page.getByRole('region', { name: 'Edition' });
 const centre = { x: 195, y: 422 };
 
-/** Opens `path` in the viewer, through the document controller, and waits for page 1, sharp. */
-async function openViewer(path: string, pages: number): Promise<Page> {
+/**
+ * Opens `path` in the viewer, through the document controller, and waits for page 1, sharp.
+ * `beforeOpening` runs once the viewer's pdf.js is loaded, just before the document is asked for.
+ */
+async function openViewer(
+  path: string,
+  pages: number,
+  beforeOpening?: (page: Page) => Promise<void>,
+): Promise<Page> {
   phone = await openPhone(server.pageUrl('kavrelon'), browser);
   const { page } = phone;
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.evaluate(() => window.kavrelonHarness?.ready());
+  await beforeOpening?.(page);
   await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), server.url + path);
   await edition(page)
     .getByRole('img', { name: `Page 1 of ${pages}` })
@@ -197,49 +205,41 @@ describe('the pages', () => {
   ])(
     'page 1 of $path shows as $shown: readable first only where a soft mask costs pixels',
     async ({ path, pages, shown, dropped }) => {
-      phone = await openPhone(server.pageUrl('kavrelon'), browser);
-      const { page } = phone;
-      consoleLines = [];
-      page.on('console', (message) => consoleLines.push(message.text()));
-      // How often the worker is asked for page 1's operations (pdf.js's message to it).
-      await page.evaluate(() => {
-        Reflect.set(window, 'pageOneReads', 0);
-        const post: unknown = Reflect.get(Worker.prototype, 'postMessage');
-        if (typeof post !== 'function') return;
-        Reflect.set(Worker.prototype, 'postMessage', function (this: Worker, ...args: unknown[]) {
-          const [message] = args;
-          if (
-            typeof message === 'object' &&
-            message !== null &&
-            Reflect.get(message, 'action') === 'GetOperatorList' &&
-            Reflect.get(Reflect.get(message, 'data') ?? {}, 'pageIndex') === 0
-          ) {
-            Reflect.set(window, 'pageOneReads', Number(Reflect.get(window, 'pageOneReads')) + 1);
-          }
-          const sent: unknown = Reflect.apply(post, this, args);
-          return sent;
+      const page = await openViewer(path, pages, async (opening) => {
+        // How often the worker is asked for page 1's operations (pdf.js's message to it).
+        await opening.evaluate(() => {
+          Reflect.set(window, 'pageOneReads', 0);
+          const post: unknown = Reflect.get(Worker.prototype, 'postMessage');
+          if (typeof post !== 'function') return;
+          Reflect.set(Worker.prototype, 'postMessage', function (this: Worker, ...args: unknown[]) {
+            const [message] = args;
+            if (
+              typeof message === 'object' &&
+              message !== null &&
+              Reflect.get(message, 'action') === 'GetOperatorList' &&
+              Reflect.get(Reflect.get(message, 'data') ?? {}, 'pageIndex') === 0
+            ) {
+              Reflect.set(window, 'pageOneReads', Number(Reflect.get(window, 'pageOneReads')) + 1);
+            }
+            const sent: unknown = Reflect.apply(post, this, args);
+            return sent;
+          });
+        });
+        // Every frame, the device widths of the canvases that page 1's sheet shows.
+        await opening.evaluate(() => {
+          const seen: string[] = [];
+          Reflect.set(window, 'pageOneCanvases', seen);
+          const look = (): void => {
+            const widths = [...document.querySelectorAll('.kv-viewer-page[data-page="1"] canvas')]
+              .map((canvas) => (canvas instanceof HTMLCanvasElement ? canvas.width : 0))
+              .filter((width) => width > 0);
+            const now = widths.join('+');
+            if (now !== '' && seen.at(-1) !== now) seen.push(now);
+            requestAnimationFrame(look);
+          };
+          look();
         });
       });
-      await page.evaluate(() => window.kavrelonHarness?.ready());
-      // Every frame, the device widths of the canvases that page 1's sheet shows.
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        Reflect.set(window, 'pageOneCanvases', seen);
-        const look = (): void => {
-          const widths = [...document.querySelectorAll('.kv-viewer-page[data-page="1"] canvas')]
-            .map((canvas) => (canvas instanceof HTMLCanvasElement ? canvas.width : 0))
-            .filter((width) => width > 0);
-          const now = widths.join('+');
-          if (now !== '' && seen.at(-1) !== now) seen.push(now);
-          requestAnimationFrame(look);
-        };
-        look();
-      });
-      await page.evaluate((url) => window.kavrelonHarness?.openUrl(url), server.url + path);
-      await edition(page)
-        .getByRole('img', { name: `Page 1 of ${pages}` })
-        .waitFor();
-      await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
       await page.waitForTimeout(300);
       expect(await page.evaluate((): unknown => Reflect.get(window, 'pageOneCanvases'))).toEqual(
         shown,

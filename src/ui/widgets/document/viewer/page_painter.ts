@@ -47,6 +47,11 @@ function continues(drawn: CanvasRequest, wanted: CanvasRequest): boolean {
   );
 }
 
+/** Whether a drawing under way or finished still serves a request of `plan`. */
+function planWants(drawing: PageDrawing, plan: readonly CanvasRequest[]): boolean {
+  return plan.some((request) => continues(drawing.request, request));
+}
+
 /**
  * Carries out a canvas plan: one drawing at a time (the first page's readable one aside), the
  * most urgent first (the main thread draws one page at a time anyway, and a drawing the view
@@ -125,14 +130,8 @@ export class PagePainter {
     const finished = this.#finished;
     this.#finished = undefined;
     if (finished !== undefined) this.#showFinished(finished, plan);
-    const drawing = this.#drawing;
-    if (drawing !== undefined && !plan.some((request) => continues(drawing.request, request))) {
-      this.#cancel();
-    }
-    const readable = this.#readable;
-    if (readable !== undefined && !plan.some((request) => continues(readable.request, request))) {
-      this.#cancelReadable();
-    }
+    if (this.#drawing !== undefined && !planWants(this.#drawing, plan)) this.#cancel();
+    if (this.#readable !== undefined && !planWants(this.#readable, plan)) this.#cancelReadable();
     // The next drawing is asked for before the canvases that the plan no longer wants are
     // released, which takes a slow phone tens of milliseconds: the worker reads the page
     // meanwhile. The page a jump lands on is read sooner than that, so what the jump left stays
@@ -187,7 +186,7 @@ export class PagePainter {
     const number = drawing.request.page;
     const view = this.#views[number - 1];
     const page = this.#pages.get(number);
-    if (view === undefined || !plan.some((request) => continues(drawing.request, request))) {
+    if (view === undefined || !planWants(drawing, plan)) {
       releaseCanvas(drawing.canvas);
       return;
     }

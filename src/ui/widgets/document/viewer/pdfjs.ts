@@ -109,6 +109,13 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
   return task;
 }
 
+/** `owner[name]` where both are objects: a look into the pinned pdf.js's internals. */
+function internalObject(owner: unknown, name: string): object | undefined {
+  if (typeof owner !== 'object' || owner === null) return undefined;
+  const value: unknown = Reflect.get(owner, name);
+  return typeof value === 'object' && value !== null ? value : undefined;
+}
+
 /** How many chunks of a page's operations (a thousand each) the worker may send untaken. */
 const operationChunksAhead = 100;
 
@@ -121,12 +128,8 @@ const operationChunksAhead = 100;
  * The stream is internal to the pinned pdf.js: the answer says whether it was there.
  */
 export function readOperationsAhead(document: object): boolean {
-  const transport: unknown = Reflect.get(document, '_transport');
-  const handler: unknown =
-    typeof transport === 'object' && transport !== null
-      ? Reflect.get(transport, 'messageHandler')
-      : undefined;
-  if (typeof handler !== 'object' || handler === null) return false;
+  const handler = internalObject(internalObject(document, '_transport'), 'messageHandler');
+  if (handler === undefined) return false;
   const send: unknown = Reflect.get(handler, 'sendWithStream');
   if (typeof send !== 'function') return false;
   return Reflect.set(handler, 'sendWithStream', function (this: unknown, ...args: unknown[]) {
@@ -164,8 +167,8 @@ export const noFill = 'rgba(0, 0, 0, 0)';
  * The switch is internal to the pinned pdf.js: the answer says whether it was there.
  */
 export function renderWithoutFramePacing(task: object): boolean {
-  const internal: unknown = Reflect.get(task, '_internalRenderTask');
-  if (typeof internal !== 'object' || internal === null) return false;
+  const internal = internalObject(task, '_internalRenderTask');
+  if (internal === undefined) return false;
   if (!Reflect.has(internal, '_useRequestAnimationFrame')) return false;
   return Reflect.set(internal, '_useRequestAnimationFrame', false);
 }
@@ -189,13 +192,9 @@ export function softMaskSince(
   task: object,
   from: number,
 ): { found: boolean; sent: number; complete: boolean } {
-  const internal: unknown = Reflect.get(task, '_internalRenderTask');
-  const list: unknown =
-    typeof internal === 'object' && internal !== null
-      ? Reflect.get(internal, 'operatorList')
-      : undefined;
+  const list = internalObject(internalObject(task, '_internalRenderTask'), 'operatorList');
   const none = { found: false, sent: from, complete: true };
-  if (typeof list !== 'object' || list === null) return none;
+  if (list === undefined) return none;
   const operations: unknown = Reflect.get(list, 'fnArray');
   const args: unknown = Reflect.get(list, 'argsArray');
   if (!Array.isArray(operations) || !Array.isArray(args)) return none;
