@@ -28,7 +28,8 @@ beforeAll(async () => {
   }
   server.put('/mixed.pdf', await mixed.save());
   server.put('/broken.pdf', await brokenSecondPage());
-  server.put('/soft-mask.pdf', await softMaskPage());
+  server.put('/soft-mask.pdf', await softMaskPages(1));
+  server.put('/soft-masks.pdf', await softMaskPages(40));
   const long = await PDFDocument.create();
   for (let i = 0; i < 300; i++) long.addPage([400, 600]);
   server.put('/long.pdf', await long.save());
@@ -45,12 +46,11 @@ async function brokenSecondPage(): Promise<Uint8Array> {
 }
 
 /**
- * One page painted forty times over through a soft mask, a luminosity gradient of grey bands:
- * pdf.js composes the mask pixel by pixel each time, so that the sharp drawing takes a while.
+ * Pages each painted forty times over through a soft mask, a luminosity gradient of grey bands:
+ * pdf.js composes the mask pixel by pixel each time, so that a sharp drawing takes a while.
  */
-async function softMaskPage(): Promise<Uint8Array> {
+async function softMaskPages(count: number): Promise<Uint8Array> {
   const document = await PDFDocument.create();
-  const page = document.addPage([400, 600]);
   const { context } = document;
   const bands = Array.from(
     { length: 20 },
@@ -68,18 +68,19 @@ async function softMaskPage(): Promise<Uint8Array> {
     Type: 'ExtGState',
     SMask: { Type: 'Mask', S: 'Luminosity', G: mask },
   });
-  page.node.setExtGState(PDFName.of('Masked'), state);
-  page.node.set(
-    PDFName.of('Contents'),
-    context.register(
-      context.stream(
-        Array.from(
-          { length: 40 },
-          (_, i) => `q /Masked gs ${(i / 40).toFixed(3)} 0 1 rg 0 0 400 600 re f Q`,
-        ).join('\n'),
-      ),
+  const contents = context.register(
+    context.stream(
+      Array.from(
+        { length: 40 },
+        (_, i) => `q /Masked gs ${(i / 40).toFixed(3)} 0 1 rg 0 0 400 600 re f Q`,
+      ).join('\n'),
     ),
   );
+  for (let n = 0; n < count; n++) {
+    const page = document.addPage([400, 600]);
+    page.node.setExtGState(PDFName.of('Masked'), state);
+    page.node.set(PDFName.of('Contents'), contents);
+  }
   return document.save();
 }
 
@@ -392,6 +393,45 @@ describe('moving through the document', () => {
     await page.evaluate(() => window.kavrelonHarness?.jumpTo(1));
     await page.evaluate(() => window.kavrelonHarness?.whenLanded(1));
     await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+  });
+
+  test('a scroll faster than pages are drawn draws them for where the view is going', async () => {
+    const page = await openViewer('/soft-masks.pdf', 40);
+    // Page 2, drawn ahead once page 1 is done, tells how long a page takes here.
+    await eventually(() =>
+      page.evaluate(() => window.kavrelonHarness?.renders().some((r) => r.page === 2 && r.painted)),
+    ).toBe(true);
+    const scroll = await page.evaluate(async () => {
+      const harness = window.kavrelonHarness;
+      const scroller = document.querySelector('#edition > div > div');
+      const second = harness?.renders().find((r) => r.page === 2);
+      if (harness === undefined || scroller === null || second?.painted === undefined) return;
+      const drawingMs = second.painted - second.started;
+      // The view moves 2,500 px while a page is drawn, more than a page ahead stays in the plan
+      // on its way through the view (about 2,000 px): drawn for where the view is now, every
+      // drawing would be cancelled before it is done.
+      const speed = 2500 / drawingMs;
+      const distance = 20 * 593;
+      const since = performance.now();
+      await new Promise<void>((resolve) => {
+        const step = (now: number) => {
+          scroller.scrollTop = Math.min(distance, (now - since) * speed);
+          if (scroller.scrollTop < distance) requestAnimationFrame(step);
+          else resolve();
+        };
+        requestAnimationFrame(step);
+      });
+      const until = performance.now();
+      await harness.whenLanded(21);
+      await new Promise((resolve) => setTimeout(resolve, 2 * drawingMs));
+      const during = harness.renders().filter((r) => r.started >= since && r.started < until);
+      return {
+        done: during.filter((r) => r.painted !== undefined).map((r) => r.page),
+        cancelled: during.filter((r) => r.cancelled).map((r) => r.page),
+      };
+    });
+    expect(scroll?.done.length).toBeGreaterThanOrEqual(2);
+    expect(scroll?.done.length).toBeGreaterThan(scroll?.cancelled.length ?? 0);
   });
 
   test('after a touch scroll the current page is the one covering most of the view', async () => {

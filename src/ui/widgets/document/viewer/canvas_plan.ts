@@ -11,6 +11,11 @@ export interface CanvasRequest {
   readonly needed: Rect;
   /** Device pixels per layout unit. */
   readonly scale: number;
+  /**
+   * A page that the view will have left by the time a drawing started now is done: the canvas
+   * it has, or the drawing it is getting, stays; nothing new is started for it.
+   */
+  readonly passing?: true;
 }
 
 export interface PlanInput {
@@ -21,6 +26,11 @@ export interface PlanInput {
   readonly pixelRatio: number;
   /** The way the view last scrolled: the page ahead that way is drawn too. */
   readonly direction: 1 | -1;
+  /**
+   * How far down (up if below 0) the view will have moved, in layout units, by the time a
+   * drawing started now is done: the pages are drawn for where the view will be.
+   */
+  readonly lead?: number;
   /** No single canvas gets more pixels than this. */
   readonly maxCanvasPixels: number;
   /** All canvases together, plus one being redrawn beside its predecessor, stay within this. */
@@ -52,8 +62,9 @@ function relativeTo(rect: Rect, origin: Rect): Rect {
   return { x: rect.x - origin.x, y: rect.y - origin.y, width: rect.width, height: rect.height };
 }
 
+/** What the plan draws: a passing page's canvas is on its way out. */
 function fits(plan: readonly CanvasRequest[], budget: number): boolean {
-  const sizes = plan.map(canvasPixels);
+  const sizes = plan.filter((request) => request.passing !== true).map(canvasPixels);
   const total = sizes.reduce((sum, size) => sum + size, 0);
   return total + Math.max(0, ...sizes) <= budget;
 }
@@ -78,35 +89,41 @@ interface Shape {
   readonly margin: number;
 }
 
-function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
-  const { layout, view, zoom, pixelRatio, maxCanvasPixels } = input;
-  const visible = layout
+/** The page's whole canvas at `ratio` device pixels per layout unit. */
+function whole(input: PlanInput, page: number, ratio = input.pixelRatio): CanvasRequest {
+  const rect = input.layout.pageRect(page);
+  const area = { x: 0, y: 0, width: rect.width, height: rect.height };
+  return {
+    page,
+    kind: 'whole',
+    area,
+    needed: area,
+    scale: cappedScale(area, ratio, input.maxCanvasPixels),
+  };
+}
+
+/**
+ * For each page that `view` shows, the one covering most of it first: its whole canvas and,
+ * when zoomed in beyond that, a sharp detail of its visible part.
+ */
+function shown(input: PlanInput, view: Rect, shape: Shape): CanvasRequest[] {
+  const { layout, zoom, pixelRatio, maxCanvasPixels } = input;
+  const pages = layout
     .visiblePages(view)
     .sort((a, b) => b.area - a.area || a.page - b.page)
     .map((entry) => entry.page);
-  const whole = (page: number, ratio = pixelRatio): CanvasRequest => {
-    const rect = layout.pageRect(page);
-    const area = { x: 0, y: 0, width: rect.width, height: rect.height };
-    return {
-      page,
-      kind: 'whole',
-      area,
-      needed: area,
-      scale: cappedScale(area, ratio, maxCanvasPixels),
-    };
-  };
   const plan: CanvasRequest[] = [];
-  for (const page of visible) {
-    const base = whole(page);
+  for (const page of pages) {
+    const base = whole(input, page);
     plan.push(base);
     const sharp = zoom * pixelRatio;
     if (sharp <= base.scale * 1.01) continue;
     const rect = layout.pageRect(page);
-    const shown = intersect(rect, view);
-    if (shown === undefined) continue;
+    const part = intersect(rect, view);
+    if (part === undefined) continue;
     const reach = grown(view, view.width * shape.margin, view.height * shape.margin);
-    const withMargin = relativeTo(intersect(rect, reach) ?? shown, rect);
-    const needed = relativeTo(shown, rect);
+    const withMargin = relativeTo(intersect(rect, reach) ?? part, rect);
+    const needed = relativeTo(part, rect);
     // The margin goes before sharpness when a canvas would grow too big.
     const roomy = withMargin.width * withMargin.height * sharp * sharp <= maxCanvasPixels;
     const area = roomy ? withMargin : needed;
@@ -118,22 +135,49 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
       scale: cappedScale(area, sharp, maxCanvasPixels),
     });
   }
-  if (shape.ahead !== 'none' && visible.length > 0) {
-    const next = input.direction > 0 ? Math.max(...visible) + 1 : Math.min(...visible) - 1;
-    if (next >= 1 && next <= layout.count) {
-      const aheadSharp = shape.ahead === 'sharp' && visible.length < readableAheadFrom;
-      plan.push(whole(next, aheadSharp ? pixelRatio : Math.min(1, pixelRatio)));
-    }
-  }
   return plan;
 }
 
+/** `view` moved by the plan's lead, no further than an end of the document. */
+function ledView({ view, layout, lead = 0 }: PlanInput): Rect {
+  const y =
+    lead > 0
+      ? Math.max(view.y, Math.min(view.y + lead, layout.height - view.height))
+      : Math.min(view.y, Math.max(view.y + lead, 0));
+  return { ...view, y };
+}
+
+function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
+  const view = ledView(input);
+  const plan = shown(input, view, shape);
+  const pages = new Set(plan.map((request) => request.page));
+  if (shape.ahead !== 'none' && pages.size > 0) {
+    const next = input.direction > 0 ? Math.max(...pages) + 1 : Math.min(...pages) - 1;
+    if (next >= 1 && next <= input.layout.count) {
+      const aheadSharp = shape.ahead === 'sharp' && pages.size < readableAheadFrom;
+      plan.push(whole(input, next, aheadSharp ? input.pixelRatio : Math.min(1, input.pixelRatio)));
+    }
+  }
+  // Pages between the view and where it is going keep a drawing under way, so that a lead that
+  // shrinks or grows from one frame to the next does not throw away a drawing nearly done.
+  const passing = shown(input, input.view, shape);
+  const top = Math.min(input.view.y, view.y);
+  const span = { ...view, y: top, height: Math.max(input.view.y, view.y) + view.height - top };
+  for (const { page } of input.layout.visiblePages(span)) {
+    if (!passing.some((request) => request.page === page)) passing.push(whole(input, page));
+  }
+  const left = passing.filter((request) => !pages.has(request.page));
+  return [...plan, ...left.map((request) => ({ ...request, passing: true as const }))];
+}
+
 /**
- * The canvases the view needs, most urgent first: for each visible page (the one covering most
- * of the view first) its whole page at the device pixel ratio and, when zoomed in beyond that,
- * a sharp detail of its visible part; then the next page in the scroll direction, sharp unless
- * `readableAheadFrom` pages are in view. The plan stays within the pixel budget by lowering the
- * page ahead to readable, then dropping it, then the details' margins, and finally resolution.
+ * The canvases the view needs, most urgent first, for the view as it will be once they are drawn
+ * (`lead`): for each page it shows (the one covering most of it first) its whole page at the
+ * device pixel ratio and, when zoomed in beyond that, a sharp detail of its visible part; then
+ * the next page in the scroll direction, sharp unless `readableAheadFrom` pages are in view;
+ * last, as passing, the pages in view now that the view will have left by then. The plan stays
+ * within the pixel budget by lowering the page ahead to readable, then dropping it, then the
+ * details' margins, and finally resolution.
  */
 export function planCanvases(input: PlanInput): CanvasRequest[] {
   const shapes: readonly Shape[] = [

@@ -5,6 +5,7 @@ import { columnAt } from './column_finder';
 import { PageLayout, type PageSize, type Rect } from './page_layout';
 import { PagePainter } from './page_painter';
 import { PageView } from './page_view';
+import { ScrollLead, speedWindowMs } from './scroll_lead';
 import type { PdfPageNavigator } from './pdf_controller_pinch';
 import type { PdfDocument, PdfJsModule } from './pdfjs';
 import { attachZoomGestures, type Point } from './zoom_gestures';
@@ -81,6 +82,7 @@ function clamp(value: number, low: number, high: number): number {
  * Ctrl+wheel zoom. Only the visible pages and the next one in the scroll direction are drawn,
  * at the device pixel ratio, with a sharp detail of the visible part when zoomed in, so that
  * the canvases stay within a fixed pixel budget whatever the zoom; the others are released.
+ * While the view moves, the pages drawn are those it will show once they are done.
  */
 export class ContinuousPageViewer implements PdfPageNavigator {
   readonly #scroller = document.createElement('div');
@@ -98,6 +100,9 @@ export class ContinuousPageViewer implements PdfPageNavigator {
   #frame: number | undefined;
   #direction: 1 | -1 = 1;
   #lastTop = 0;
+  readonly #lead = new ScrollLead();
+  /** Plans again once the view has rested long enough for its lead to be gone. */
+  #restTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * The view's geometry as last read: the scroll position once a frame, before anything on the
    * page changes, and the size as the browser reports a resize. The scroll path forces no layout.
@@ -201,6 +206,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
         this.#animation = undefined;
         this.#landing = undefined;
         this.#scroller.scrollTop = target;
+        this.#lead.reset(performance.now(), target);
         this.#schedule();
       },
     );
@@ -212,6 +218,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#destroyed = true;
     this.#animation?.finish();
     if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    clearTimeout(this.#restTimer);
     this.#painter?.destroy();
     this.#detachGestures();
     this.#resizeObserver.disconnect();
@@ -232,6 +239,9 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       unitsPerPoint: (page) => this.#unitsPerPoint(page),
       replan: () => {
         this.#schedule();
+      },
+      timed: (ms, finished) => {
+        this.#lead.timed(ms, finished);
       },
       drawn: () => {
         if (this.#sizesRead) return;
@@ -325,6 +335,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#scroller.scrollTop = top;
     this.#readScroll();
     this.#lastTop = this.#scrollTop / zoom;
+    this.#lead.reset(performance.now(), this.#lastTop);
     this.#updateCurrentPage();
     this.#schedule();
   }
@@ -360,6 +371,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     const top = this.#scrollTop / this.#zoomLevel;
     if (top !== this.#lastTop) this.#direction = top > this.#lastTop ? 1 : -1;
     this.#lastTop = top;
+    this.#lead.moved(performance.now(), top);
     this.#updateCurrentPage();
   }
 
@@ -388,18 +400,26 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     });
   }
 
+  readonly #rested = (): void => {
+    this.#restTimer = undefined;
+    this.#schedule();
+  };
+
   /** Brings the canvases in line with the view. */
   #update(): void {
     const layout = this.#layout;
     if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const view = this.#landing ?? this.#viewRect();
+    const lead = this.#landing === undefined ? this.#lead.lead(performance.now(), view.height) : 0;
+    if (lead !== 0) this.#restTimer ??= setTimeout(this.#rested, speedWindowMs);
     const plan = planCanvases({
       layout,
       view,
       zoom: this.#zoomLevel,
       pixelRatio: dpr,
       direction: this.#direction,
+      lead,
       maxCanvasPixels,
       budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
     });

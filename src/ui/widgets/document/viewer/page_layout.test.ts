@@ -49,12 +49,13 @@ const hundred = new PageLayout(
   8,
 );
 
-function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1) {
+function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1, lead = 0) {
   const input: PlanInput = {
     layout: hundred,
     view: { x, y, width: 390 / zoom, height: 844 / zoom },
     zoom,
     direction,
+    lead,
     budgetPixels: 4 * viewportPixels,
     ...phone,
   };
@@ -87,6 +88,51 @@ describe('the canvas plan', () => {
     expect(requests.map((r) => [r.page, r.kind, r.scale])).toEqual(expected);
   });
 
+  // Pages of `hundred` are 551.6 high, 559.6 apart: page n spans 559.6 (n - 1) and on.
+  test.each([
+    [
+      'a scroll down: the pages where the view will be, the page ahead, then those it leaves',
+      0,
+      1000,
+      1,
+      [
+        [3, 'whole', 3, false],
+        [4, 'whole', 3, false],
+        [2, 'whole', 3, false],
+        [5, 'whole', 1, false],
+        [1, 'whole', 3, true],
+      ],
+    ],
+    [
+      'a lead past a page: the page between keeps what it has',
+      0,
+      1700,
+      1,
+      [
+        [4, 'whole', 3, false],
+        [5, 'whole', 3, false],
+        [6, 'whole', 3, false],
+        [1, 'whole', 3, true],
+        [2, 'whole', 3, true],
+        [3, 'whole', 3, true],
+      ],
+    ],
+    [
+      'a scroll up, stopping at the top of the document',
+      700,
+      -1000,
+      -1,
+      [
+        [1, 'whole', 3, false],
+        [2, 'whole', 3, false],
+        [3, 'whole', 3, true],
+      ],
+    ],
+  ] as const)('with a lead, %s', (_name, top, lead, direction, expected) => {
+    const { requests } = plan(1, 0, top, direction, lead);
+    expect(requests.map((r) => [r.page, r.kind, r.scale, r.passing === true])).toEqual(expected);
+  });
+
   test('scrolling up draws the page above instead', () => {
     const { requests } = plan(1, 0, 20 * 560, -1);
     const pages = requests.map((r) => r.page);
@@ -100,35 +146,44 @@ describe('the canvas plan', () => {
     expect(requests[1]?.needed).toEqual({ x: 100, y: 100, width: 97.5, height: 211 });
   });
 
-  test('holds for any view: each canvas within 5 MP, all within four viewports, what shows sharp', () => {
+  test('holds for any view and lead: each canvas within 5 MP, all drawn within four viewports, what shows sharp', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 1, max: 8, noNaN: true }),
         fc.double({ min: 0, max: 1, noNaN: true }),
         fc.double({ min: 0, max: 1, noNaN: true }),
         fc.constantFrom<1 | -1>(1, -1),
-        (zoom, across, down, direction) => {
+        fc.oneof(fc.constant(0), fc.double({ min: -2 * 844, max: 2 * 844, noNaN: true })),
+        (zoom, across, down, direction, lead) => {
           const { input, requests } = plan(
             zoom,
             across * (390 - 390 / zoom),
             down * (hundred.height - 844 / zoom),
             direction,
+            lead,
           );
-          const sizes = requests.map(canvasPixels);
-          for (const size of sizes) expect(size).toBeLessThanOrEqual(5_000_000);
-          const total = sizes.reduce((sum, size) => sum + size, 0);
-          expect(total + Math.max(...sizes)).toBeLessThanOrEqual(4 * viewportPixels);
-          for (const { page } of hundred.visiblePages(input.view)) {
+          const drawn = requests.filter((r) => r.passing !== true).map(canvasPixels);
+          for (const size of requests.map(canvasPixels)) expect(size).toBeLessThanOrEqual(5e6);
+          const total = drawn.reduce((sum, size) => sum + size, 0);
+          expect(total + Math.max(...drawn)).toBeLessThanOrEqual(4 * viewportPixels);
+          // Where the view will be is drawn sharp; every page in view now keeps its canvas.
+          const { view } = input;
+          const y = Math.min(Math.max(0, view.y + lead), hundred.height - view.height);
+          const led = { ...view, y: lead > 0 ? Math.max(view.y, y) : Math.min(view.y, y) };
+          for (const { page } of hundred.visiblePages(led)) {
             const rect = hundred.pageRect(page);
-            const shown = intersect(rect, input.view);
+            const shown = intersect(rect, led);
             if (shown === undefined) continue;
             const part = { ...shown, x: shown.x - rect.x, y: shown.y - rect.y };
             const sharpest = Math.max(
               ...requests
-                .filter((r) => r.page === page && covers(r.area, part))
+                .filter((r) => r.page === page && r.passing !== true && covers(r.area, part))
                 .map((r) => r.scale),
             );
             expect(sharpest).toBeGreaterThanOrEqual(zoom * 3 * 0.99);
+          }
+          for (const { page } of hundred.visiblePages(view)) {
+            expect(requests.some((r) => r.page === page && r.kind === 'whole')).toBe(true);
           }
         },
       ),

@@ -27,6 +27,11 @@ export interface PainterOptions {
   readonly replan: () => void;
   /** A page's canvas has just been shown. */
   readonly drawn: (page: number) => void;
+  /**
+   * A drawing was done, or cancelled, `ms` after it started (the first page's first drawing,
+   * which waits for the document's first parse, aside).
+   */
+  readonly timed?: (ms: number, finished: boolean) => void;
   /** A page the viewer has already fetched (page 1, for its size), used as it is. */
   readonly fetched?: PdfPage;
 }
@@ -212,7 +217,9 @@ export class PagePainter {
   #startNext(plan: readonly CanvasRequest[]): PageDrawing | undefined {
     const request = plan.find(
       (wanted) =>
-        !this.#failed.has(wanted.page) && this.#views[wanted.page - 1]?.serves(wanted) === false,
+        wanted.passing !== true &&
+        !this.#failed.has(wanted.page) &&
+        this.#views[wanted.page - 1]?.serves(wanted) === false,
     );
     if (request === undefined) return undefined;
     const page = this.#pages.get(request.page);
@@ -223,9 +230,13 @@ export class PagePainter {
       return undefined;
     }
     const units = this.#options.unitsPerPoint(request.page);
-    const withReadable =
-      this.#firstDrawing && request.kind === 'whole' && request.scale >= readableScale * 1.5;
+    const first = this.#firstDrawing;
+    const withReadable = first && request.kind === 'whole' && request.scale >= readableScale * 1.5;
     this.#firstDrawing = false;
+    const started = performance.now();
+    const timed = (finished: boolean): void => {
+      if (!first) this.#options.timed?.(performance.now() - started, finished);
+    };
     const look = withReadable
       ? () => {
           this.#lookForSoftMask();
@@ -249,6 +260,7 @@ export class PagePainter {
           releaseCanvas(drawing.canvas);
           return;
         }
+        timed(true);
         // A readable drawing still under way or not yet shown has nothing more to give.
         this.#cancelReadable();
         if (this.#finished !== undefined) releaseCanvas(this.#finished.canvas);
@@ -262,6 +274,8 @@ export class PagePainter {
         if (!(error instanceof this.#options.pdfjs.RenderingCancelledException)) {
           this.#failed.add(request.page);
           this.#failure(error);
+        } else {
+          timed(false);
         }
         this.#options.replan();
       },
