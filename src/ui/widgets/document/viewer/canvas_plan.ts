@@ -138,8 +138,13 @@ function shown(input: PlanInput, view: Rect, shape: Shape): CanvasRequest[] {
   return plan;
 }
 
-/** `view` moved by the plan's lead, no further than an end of the document. */
+/**
+ * `view` moved by the plan's lead, no further than an end of the document. A lead within a page
+ * changes nothing: what the view meets by then is the page ahead, which is drawn anyway (and
+ * with it the canvases of a sharp page ahead and of the page leaving would be one too many).
+ */
 function ledView({ view, layout, lead = 0 }: PlanInput): Rect {
+  if (Math.abs(lead) <= layout.pageRect(layout.currentPage(view)).height) return view;
   const y =
     lead > 0
       ? Math.max(view.y, Math.min(view.y + lead, layout.height - view.height))
