@@ -443,7 +443,10 @@ describe('moving through the document', () => {
     ] as const) {
       await swipe(page, { x: 195, y: from }, { x: 195, y: to });
       await settled(page);
-      await eventually(() => currentPage(page)).toBe(await largestVisiblePage(page));
+      // Both read on every try: a fling may still move the view after it first looks settled.
+      await eventually(
+        async () => (await currentPage(page)) === (await largestVisiblePage(page)),
+      ).toBe(true);
     }
     expect(await scrollOffset(page)).toBeGreaterThan(0);
   });

@@ -138,13 +138,9 @@ function shown(input: PlanInput, view: Rect, shape: Shape): CanvasRequest[] {
   return plan;
 }
 
-/**
- * `view` moved by the plan's lead, no further than an end of the document. A lead within a page
- * changes nothing: what the view meets by then is the page ahead, which is drawn anyway (and
- * with it the canvases of a sharp page ahead and of the page leaving would be one too many).
- */
+/** `view` moved by the plan's lead, no further than an end of the document. */
 function ledView({ view, layout, lead = 0 }: PlanInput): Rect {
-  if (Math.abs(lead) <= layout.pageRect(layout.currentPage(view)).height) return view;
+  if (lead === 0) return view;
   const y =
     lead > 0
       ? Math.max(view.y, Math.min(view.y + lead, layout.height - view.height))
@@ -163,6 +159,7 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
       plan.push(whole(input, next, aheadSharp ? input.pixelRatio : Math.min(1, input.pixelRatio)));
     }
   }
+  if (view === input.view) return plan;
   // Pages between the view and where it is going keep a drawing under way, so that a lead that
   // shrinks or grows from one frame to the next does not throw away a drawing nearly done.
   const passing = shown(input, input.view, shape);

@@ -411,7 +411,9 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const view = this.#landing ?? this.#viewRect();
-    const lead = this.#landing === undefined ? this.#lead.lead(performance.now(), view.height) : 0;
+    const page = layout.pageRect(this.#current).height;
+    const lead =
+      this.#landing === undefined ? this.#lead.lead(performance.now(), view.height, page) : 0;
     if (lead !== 0) this.#restTimer ??= setTimeout(this.#rested, speedWindowMs);
     const plan = planCanvases({
       layout,

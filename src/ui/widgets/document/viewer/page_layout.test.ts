@@ -118,17 +118,6 @@ describe('the canvas plan', () => {
       ],
     ],
     [
-      'a lead within a page: the plan as without one, the page ahead standing for it',
-      0,
-      500,
-      1,
-      [
-        [1, 'whole', 3, false],
-        [2, 'whole', 3, false],
-        [3, 'whole', 3, false],
-      ],
-    ],
-    [
       'a scroll up, stopping at the top of the document',
       700,
       -1000,
@@ -179,10 +168,8 @@ describe('the canvas plan', () => {
           expect(total + Math.max(...drawn)).toBeLessThanOrEqual(4 * viewportPixels);
           // Where the view will be is drawn sharp; every page in view now keeps its canvas.
           const { view } = input;
-          const page = hundred.pageRect(hundred.currentPage(view)).height;
           const y = Math.min(Math.max(0, view.y + lead), hundred.height - view.height);
-          const ledY = lead > 0 ? Math.max(view.y, y) : Math.min(view.y, y);
-          const led = { ...view, y: Math.abs(lead) <= page ? view.y : ledY };
+          const led = { ...view, y: lead > 0 ? Math.max(view.y, y) : Math.min(view.y, y) };
           for (const { page } of hundred.visiblePages(led)) {
             const rect = hundred.pageRect(page);
             const shown = intersect(rect, led);

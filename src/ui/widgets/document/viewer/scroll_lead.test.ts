@@ -20,16 +20,19 @@ describe('the lead of a scroll', () => {
     expect(scrolled(speed, forMs).speed(at)).toBeCloseTo(expected, 1);
   });
 
-  test('is the speed times the typical drawing, no further than three heights of the view', () => {
+  test('is the speed times the typical drawing, beyond a page, within three heights of the view', () => {
     const lead = scrolled(2, 800);
-    expect(lead.lead(800, 844)).toBe(0);
-    lead.timed(300, true);
-    expect(lead.lead(800, 844)).toBeCloseTo(600, 0);
+    const [view, page] = [844, 552];
+    expect(lead.lead(800, view, page)).toBe(0);
+    lead.timed(400, true);
+    expect(lead.lead(800, view, page)).toBeCloseTo(800, 0);
+    // Within a page, the page ahead is what the view meets by then.
+    expect(lead.lead(800, view, 900)).toBe(0);
     lead.timed(5000, true);
-    expect(lead.lead(800, 844)).toBe(3 * 844);
+    expect(lead.lead(800, view, page)).toBe(3 * view);
     const upwards = scrolled(-2, 800);
-    upwards.timed(300, true);
-    expect(upwards.lead(800, 844)).toBeCloseTo(-600, 0);
+    upwards.timed(400, true);
+    expect(upwards.lead(800, view, page)).toBeCloseTo(-800, 0);
   });
 
   test('the typical drawing follows those done; a cancelled one only ever raises it', () => {

@@ -56,10 +56,16 @@ export class ScrollLead {
     return first === undefined || last === undefined ? 0 : (last.top - first.top) / speedWindowMs;
   }
 
-  /** How far the view moves, in layout units, while a drawing started at `time` is made. */
-  lead(time: number, viewHeight: number): number {
+  /**
+   * How far the view moves, in layout units, while a drawing started at `time` is made; 0 within
+   * `page` (the height of the page in view): what the view meets by then is the page ahead, which
+   * is drawn anyway (and with it the canvases of a sharp page ahead and of the page leaving would
+   * be one too many).
+   */
+  lead(time: number, viewHeight: number, page: number): number {
     const reach = maxLeadViews * viewHeight;
-    return Math.min(reach, Math.max(-reach, this.speed(time) * this.#drawingMs));
+    const lead = Math.min(reach, Math.max(-reach, this.speed(time) * this.#drawingMs));
+    return Math.abs(lead) > page ? lead : 0;
   }
 
   /** Keeps of the tops read before the window only the last one. */
