@@ -177,9 +177,9 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
  * (`lead`): for each page it shows (the one covering most of it first) its whole page at the
  * device pixel ratio and, when zoomed in beyond that, a sharp detail of its visible part; then
  * the next page in the scroll direction, sharp unless `readableAheadFrom` pages are in view;
- * last, as passing, the pages in view now that the view will have left by then. The plan stays
- * within the pixel budget by lowering the page ahead to readable, then dropping it, then the
- * details' margins, and finally resolution.
+ * last, as passing, the pages in view now, and those between, that the view will have left by
+ * then. The plan stays within the pixel budget by lowering the page ahead to readable, then
+ * dropping it, then the details' margins, and finally resolution.
  */
 export function planCanvases(input: PlanInput): CanvasRequest[] {
   const shapes: readonly Shape[] = [
