@@ -59,6 +59,13 @@ export const realPdfs: readonly RealPdf[] = [
     licence: 'LPPL 1.3; its map tiles under their own open map licences',
   },
   {
+    name: 'typefaces',
+    kind: '103 pages of text, each set in another typeface: 15 to 42 embedded fonts a page, 2,549 in all',
+    debianPackage: 'texlive-latex-extra-doc',
+    path: '/usr/share/doc/texlive-doc/latex/typeface/typeface-all-rm.pdf',
+    licence: 'LPPL 1.3c; its fonts under their own free licences',
+  },
+  {
     name: 'jpx-scans',
     kind: '60 A4 pages of JPEG 2000 scans at 300 dpi, crops of a 47-megapixel film scan, made here',
     debianPackage: 'texlive-pictures-doc',
