@@ -31,6 +31,13 @@ export interface PlanInput {
    * drawing started now is done: the pages are drawn for where the view will be.
    */
   readonly lead?: number;
+  /**
+   * The device pixels that a page's canvases, and its drawings under way, hold: what keeping a
+   * passing page costs. Without it, a passing page counts as its whole canvas.
+   */
+  readonly held?: (page: number) => number;
+  /** The page being drawn: of the passing pages, it keeps its drawing first. */
+  readonly drawing?: number;
   /** No single canvas gets more pixels than this. */
   readonly maxCanvasPixels: number;
   /** All canvases together, plus one being redrawn beside its predecessor, stay within this. */
@@ -62,11 +69,31 @@ function relativeTo(rect: Rect, origin: Rect): Rect {
   return { x: rect.x - origin.x, y: rect.y - origin.y, width: rect.width, height: rect.height };
 }
 
-/** What the plan draws: a passing page's canvas is on its way out. */
-function fits(plan: readonly CanvasRequest[], budget: number): boolean {
-  const sizes = plan.filter((request) => request.passing !== true).map(canvasPixels);
+function fits(sizes: readonly number[], budget: number): boolean {
   const total = sizes.reduce((sum, size) => sum + size, 0);
   return total + Math.max(0, ...sizes) <= budget;
+}
+
+/**
+ * `drawn` and, the page being drawn first and then in their order, the passing pages that hold
+ * something and still fit beside it: a passing page's canvas is on its way out, but it holds its
+ * pixels until then, and a drawing nearly done is worth more than a canvas about to leave.
+ */
+function withPassing(
+  input: PlanInput,
+  drawn: readonly CanvasRequest[],
+  passing: readonly CanvasRequest[],
+): CanvasRequest[] {
+  const plan = [...drawn];
+  const sizes = drawn.map(canvasPixels);
+  const first = passing.filter((request) => request.page === input.drawing);
+  for (const request of [...first, ...passing.filter((request) => !first.includes(request))]) {
+    const size = input.held?.(request.page) ?? canvasPixels(request);
+    if (size === 0 || !fits([...sizes, size], input.budgetPixels)) continue;
+    plan.push(request);
+    sizes.push(size);
+  }
+  return plan;
 }
 
 /**
@@ -179,7 +206,8 @@ function draft(input: PlanInput, shape: Shape): CanvasRequest[] {
  * the next page in the scroll direction, sharp unless `readableAheadFrom` pages are in view;
  * last, as passing, the pages in view now, and those between, that the view will have left by
  * then. The plan stays within the pixel budget by lowering the page ahead to readable, then
- * dropping it, then the details' margins, and finally resolution.
+ * dropping it, then the details' margins, and finally resolution; the passing pages keep their
+ * canvases as far as the budget has room left for them, those in view first.
  */
 export function planCanvases(input: PlanInput): CanvasRequest[] {
   const shapes: readonly Shape[] = [
@@ -190,8 +218,15 @@ export function planCanvases(input: PlanInput): CanvasRequest[] {
   ];
   let plan: CanvasRequest[] = [];
   for (const shape of shapes) {
-    plan = draft(input, shape);
-    if (fits(plan, input.budgetPixels)) return plan;
+    const drafted = draft(input, shape);
+    plan = drafted.filter((request) => request.passing !== true);
+    if (fits(plan.map(canvasPixels), input.budgetPixels)) {
+      return withPassing(
+        input,
+        plan,
+        drafted.filter((request) => request.passing === true),
+      );
+    }
   }
   const sizes = plan.map(canvasPixels);
   const total = sizes.reduce((sum, size) => sum + size, 0) + Math.max(0, ...sizes);

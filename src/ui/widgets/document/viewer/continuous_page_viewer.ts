@@ -422,11 +422,17 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       pixelRatio: dpr,
       direction: this.#direction,
       lead,
+      held: (number) => this.#painter?.heldPixels(number) ?? 0,
+      drawing: this.#painter?.drawingPage,
       maxCanvasPixels,
       budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
     });
     this.#painter?.paint(plan, this.#landing !== undefined);
-    this.#attach(plan.map((request) => request.page));
+    // A page in view that has nothing to keep as it passes is still shown, blank.
+    this.#attach([
+      ...plan.map((request) => request.page),
+      ...layout.visiblePages(view).map((entry) => entry.page),
+    ]);
   }
 
   #unitsPerPoint(page: number): number {

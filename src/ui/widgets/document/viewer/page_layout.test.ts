@@ -49,8 +49,16 @@ const hundred = new PageLayout(
   8,
 );
 
-function plan(zoom: number, x: number, y: number, direction: 1 | -1 = 1, lead = 0) {
+function plan(
+  zoom: number,
+  x: number,
+  y: number,
+  direction: 1 | -1 = 1,
+  lead = 0,
+  holding?: Pick<PlanInput, 'held' | 'drawing'>,
+) {
   const input: PlanInput = {
+    ...holding,
     layout: hundred,
     view: { x, y, width: 390 / zoom, height: 844 / zoom },
     zoom,
@@ -104,7 +112,7 @@ describe('the canvas plan', () => {
       ],
     ],
     [
-      'a lead past a page: the page between keeps what it has',
+      'a lead past a page: the pages in view keep what they have, the page between finds no room',
       0,
       1700,
       1,
@@ -114,7 +122,6 @@ describe('the canvas plan', () => {
         [6, 'whole', 3, false],
         [1, 'whole', 3, true],
         [2, 'whole', 3, true],
-        [3, 'whole', 3, true],
       ],
     ],
     [
@@ -133,6 +140,15 @@ describe('the canvas plan', () => {
     expect(requests.map((r) => [r.page, r.kind, r.scale, r.passing === true])).toEqual(expected);
   });
 
+  test.each([
+    ['what they hold counts, the page being drawn first', () => 1_936_000, [3, 1]],
+    ['a page holding nothing has nothing to keep', (page: number) => (page === 2 ? 0 : 1), [3, 1]],
+  ])('with a lead, of the pages passing by, %s', (_name, held, expected) => {
+    const { requests } = plan(1, 0, 0, 1, 1700, { held, drawing: 3 });
+    const passing = requests.filter((r) => r.passing === true).map((r) => r.page);
+    expect(passing).toEqual(expected);
+  });
+
   test('scrolling up draws the page above instead', () => {
     const { requests } = plan(1, 0, 20 * 560, -1);
     const pages = requests.map((r) => r.page);
@@ -146,7 +162,7 @@ describe('the canvas plan', () => {
     expect(requests[1]?.needed).toEqual({ x: 100, y: 100, width: 97.5, height: 211 });
   });
 
-  test('holds for any view and lead: each canvas within 5 MP, all drawn within four viewports, what shows sharp', () => {
+  test('holds for any view and lead: each canvas within 5 MP, all within four viewports, what shows sharp', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 1, max: 8, noNaN: true }),
@@ -162,10 +178,10 @@ describe('the canvas plan', () => {
             direction,
             lead,
           );
-          const drawn = requests.filter((r) => r.passing !== true).map(canvasPixels);
-          for (const size of requests.map(canvasPixels)) expect(size).toBeLessThanOrEqual(5e6);
-          const total = drawn.reduce((sum, size) => sum + size, 0);
-          expect(total + Math.max(...drawn)).toBeLessThanOrEqual(4 * viewportPixels);
+          const sizes = requests.map(canvasPixels);
+          for (const size of sizes) expect(size).toBeLessThanOrEqual(5e6);
+          const total = sizes.reduce((sum, size) => sum + size, 0);
+          expect(total + Math.max(...sizes)).toBeLessThanOrEqual(4 * viewportPixels);
           // Where the view will be is drawn sharp; every page in view now keeps its canvas.
           const { view } = input;
           const y = Math.min(Math.max(0, view.y + lead), hundred.height - view.height);
@@ -182,8 +198,12 @@ describe('the canvas plan', () => {
             );
             expect(sharpest).toBeGreaterThanOrEqual(zoom * 3 * 0.99);
           }
+          // A page in view now loses its canvas only where the budget has no room for it.
           for (const { page } of hundred.visiblePages(view)) {
-            expect(requests.some((r) => r.page === page && r.kind === 'whole')).toBe(true);
+            if (requests.some((r) => r.page === page && r.kind === 'whole')) continue;
+            const area = hundred.pageRect(page);
+            const kept = canvasPixels({ page, kind: 'whole', area, needed: area, scale: 3 });
+            expect(total + kept + Math.max(kept, ...sizes)).toBeGreaterThan(4 * viewportPixels);
           }
         },
       ),

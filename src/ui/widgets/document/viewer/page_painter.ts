@@ -123,6 +123,20 @@ export class PagePainter {
     if (!this.#destroyed) this.#pages.set(page.pageNumber, page);
   }
 
+  /** The page being drawn, if any. */
+  get drawingPage(): number | undefined {
+    return this.#drawing?.request.page;
+  }
+
+  /** The device pixels that `page`'s canvases and its drawings under way hold. */
+  heldPixels(page: number): number {
+    let pixels = this.#views[page - 1]?.heldPixels ?? 0;
+    for (const drawing of [this.#drawing, this.#readable, this.#finished]) {
+      if (drawing?.request.page === page) pixels += drawing.canvas.width * drawing.canvas.height;
+    }
+    return pixels;
+  }
+
   /**
    * Brings the canvases in line with `plan` (most urgent request first). Called once a frame,
    * after the view's geometry has been read: every change to the page happens here, in one go.

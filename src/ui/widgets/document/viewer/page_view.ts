@@ -119,6 +119,14 @@ export class PageView {
     return this.#whole !== undefined || this.#detail !== undefined;
   }
 
+  /** The device pixels of the canvases on the page. */
+  get heldPixels(): number {
+    return [this.#whole, this.#detail].reduce(
+      (sum, drawn) => sum + (drawn === undefined ? 0 : drawn.canvas.width * drawn.canvas.height),
+      0,
+    );
+  }
+
   /** Whether what is drawn already serves `request`. */
   serves(request: CanvasRequest): boolean {
     const drawn = request.kind === 'whole' ? this.#whole : this.#detail;
