@@ -69,9 +69,13 @@ function relativeTo(rect: Rect, origin: Rect): Rect {
   return { x: rect.x - origin.x, y: rect.y - origin.y, width: rect.width, height: rect.height };
 }
 
+/** What canvases of these sizes need: all of them, plus the largest redrawn beside itself. */
+function footprint(sizes: readonly number[]): number {
+  return sizes.reduce((sum, size) => sum + size, 0) + Math.max(0, ...sizes);
+}
+
 function fits(sizes: readonly number[], budget: number): boolean {
-  const total = sizes.reduce((sum, size) => sum + size, 0);
-  return total + Math.max(0, ...sizes) <= budget;
+  return footprint(sizes) <= budget;
 }
 
 /**
@@ -228,9 +232,7 @@ export function planCanvases(input: PlanInput): CanvasRequest[] {
       );
     }
   }
-  const sizes = plan.map(canvasPixels);
-  const total = sizes.reduce((sum, size) => sum + size, 0) + Math.max(0, ...sizes);
-  const factor = Math.sqrt(input.budgetPixels / total) * 0.99;
+  const factor = Math.sqrt(input.budgetPixels / footprint(plan.map(canvasPixels))) * 0.99;
   return plan.map((request) => ({ ...request, scale: request.scale * factor }));
 }
 

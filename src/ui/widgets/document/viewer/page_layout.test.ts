@@ -182,7 +182,7 @@ describe('the canvas plan', () => {
           for (const size of sizes) expect(size).toBeLessThanOrEqual(5e6);
           const total = sizes.reduce((sum, size) => sum + size, 0);
           expect(total + Math.max(...sizes)).toBeLessThanOrEqual(4 * viewportPixels);
-          // Where the view will be is drawn sharp; every page in view now keeps its canvas.
+          // Where the view will be is drawn sharp.
           const { view } = input;
           const y = Math.min(Math.max(0, view.y + lead), hundred.height - view.height);
           const led = { ...view, y: lead > 0 ? Math.max(view.y, y) : Math.min(view.y, y) };
