@@ -406,17 +406,27 @@ describe('moving through the document', () => {
       const scroller = document.querySelector('#edition > div > div');
       const second = harness?.renders().find((r) => r.page === 2);
       if (harness === undefined || scroller === null || second?.painted === undefined) return;
-      const drawingMs = second.painted - second.started;
-      // The view moves 2,300 px while a page is drawn, more than a page ahead stays in the plan
-      // on its way through the view (about 2,000 px): drawn for where the view is now, every
-      // drawing would be cancelled before it is done.
-      const speed = 2300 / drawingMs;
+      let drawingMs = second.painted - second.started;
+      // The view moves 1,500 px, two pages and a half, while a page is drawn: drawn for where
+      // the view is now, every page would have left it before its drawing is done. Drawing times
+      // move with the machine's load, so the pace follows the drawings as they go.
+      const travel = 1500;
       const distance = 20 * 593;
       const since = performance.now();
       await new Promise<void>((resolve) => {
+        let top = 0;
+        let last = since;
         const step = (now: number) => {
-          scroller.scrollTop = Math.min(distance, (now - since) * speed);
-          if (scroller.scrollTop < distance) requestAnimationFrame(step);
+          const drawings = harness.renders().filter((r) => r.started >= since);
+          const latest = drawings.findLast((r) => r.painted !== undefined);
+          if (latest?.painted !== undefined) drawingMs = latest.painted - latest.started;
+          // A drawing taking longer than the last slows the view down with it.
+          const under = drawings.findLast((r) => r.painted === undefined && !r.cancelled);
+          const pace = Math.max(drawingMs, under === undefined ? 0 : now - under.started);
+          top = Math.min(distance, top + ((now - last) * travel) / pace);
+          last = now;
+          scroller.scrollTop = top;
+          if (top < distance) requestAnimationFrame(step);
           else resolve();
         };
         requestAnimationFrame(step);
@@ -430,8 +440,8 @@ describe('moving through the document', () => {
         cancelled: during.filter((r) => r.cancelled).map((r) => r.page),
       };
     });
-    // Drawing times move with the machine's load: most drawings done, rather than a count.
-    expect(scroll?.done.length).toBeGreaterThanOrEqual(1);
+    // Without drawing ahead, none is done; a drawing that overruns may still be cancelled.
+    expect(scroll?.done.length).toBeGreaterThanOrEqual(3);
     expect(scroll?.done.length).toBeGreaterThan(scroll?.cancelled.length ?? 0);
   });
 
