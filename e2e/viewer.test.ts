@@ -301,12 +301,23 @@ describe('the pages', () => {
     expect(look.ground).toBe(look.grey);
     expect(look.ground).not.toBe(look.paper);
     expect(look.shadow).not.toBe('none');
-    // The paper inside the drawn page too, in its margin: a canvas starts black.
-    const margin = await page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-page="1"] canvas');
-      return [...(canvas?.getContext('2d')?.getImageData(3, 3, 1, 1).data ?? [])];
-    });
-    expect(margin).toEqual([255, 255, 255, 255]);
+    // The paper inside the drawn pages too, in their margins: a canvas starts black. Page 1 is
+    // painted white as its drawing is asked for; a drawing that follows one just shown, after
+    // that frame.
+    const margins = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.kv-viewer-page canvas')]
+          .filter((canvas) => canvas.width > 0)
+          .map((canvas) => {
+            const sheet = canvas.closest<HTMLElement>('.kv-viewer-page');
+            const pixel = canvas.getContext('2d')?.getImageData(3, 3, 1, 1).data ?? [];
+            return `${sheet?.dataset.page ?? '?'}: ${[...pixel].join(',')}`;
+          }),
+      );
+    expect(await margins()).toContain('1: 255,255,255,255');
+    await page.evaluate(() => window.kavrelonHarness?.jumpTo(4));
+    await page.evaluate(() => window.kavrelonHarness?.whenLanded(4));
+    await eventually(margins).toEqual(['4: 255,255,255,255', '5: 255,255,255,255']);
   });
 
   test('a page that cannot be read stays blank, its failure in the console', async () => {

@@ -28,6 +28,27 @@ export function pageShowsPaint(records: readonly RenderRecord[], page: number): 
 }
 
 /**
+ * Sets `record.painted` at the first frame produced with the render's canvas in the document
+ * (none, for a canvas let go unshown),
+ * once every script of that frame and its layout are done: a viewer may put the canvas in, or
+ * do other work first, in an animation frame callback that runs after this one.
+ */
+function markPainted(record: RenderRecord, canvas: HTMLCanvasElement | undefined): void {
+  requestAnimationFrame(() => {
+    // A resize observer's first call comes after the frame's callbacks and its layout.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (canvas === undefined || (canvas.isConnected && !canvas.hidden)) {
+        record.painted = performance.now();
+      } else if (canvas.width > 0) {
+        markPainted(record, canvas);
+      }
+    });
+    observer.observe(document.documentElement);
+  });
+}
+
+/**
  * Wraps pdf.js's page render (on the prototype that every page of every document shares) to
  * record when each render starts and when its canvas reaches the screen, whichever viewer
  * asked for it.
@@ -52,9 +73,7 @@ export function probeRenders(pagePrototype: object, records: RenderRecord[]): vo
     if (promise instanceof Promise) {
       promise.then(
         () => {
-          requestAnimationFrame(() => {
-            record.painted = performance.now();
-          });
+          markPainted(record, canvas);
         },
         () => {
           record.cancelled = true;

@@ -27,13 +27,14 @@ const maxCanvasPixels = 5_000_000;
 /** All canvases together stay within four screens' worth of device pixels. */
 const budgetScreens = 4;
 /**
- * A jump's glide: short enough that it is over before the page landed on is drawn, so that the
- * animation never delays the sharp page. On the benchmark's slow phone a photo page can be drawn
- * in about 0.15 s (pdf.js's viewer, which jumps without a glide, took 132–146 ms with photos
- * decoded by the browser); a dense page takes longer, and fewer frames of glide leave more of
- * the main thread to its drawing.
+ * A jump's glide: short enough that it is over once the page landed on is drawn, so that the
+ * animation never delays the sharp page. On the benchmark's slow phone a photo page is drawn in
+ * 85 to 145 ms, most of it one drawing step that holds the main thread for 65 ms; the frames of
+ * a glide of 100 ms came behind it, and the view landed 90 to 150 ms after the jump, later than
+ * the page was drawn. pdf.js's viewer, which jumps without a glide, showed the page in 115 to
+ * 220 ms.
  */
-const jumpMs = 100;
+const jumpMs = 60;
 const zoomMs = 250;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */

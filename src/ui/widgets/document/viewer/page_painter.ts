@@ -1,6 +1,7 @@
 import { consoleLine } from '../../../../utill/text_form';
 import { covers, type CanvasRequest } from './canvas_plan';
 import { releaseCanvas, type PageDrawing, type PageView } from './page_view';
+import { yieldToEventLoop } from './render_turns';
 import {
   paintSheetWhite,
   softMaskSince,
@@ -76,8 +77,8 @@ export class PagePainter {
   #planLands = false;
   #drawing: PageDrawing | undefined;
   /**
-   * A drawing that a jump's plan started: until the frame after it is shown, the canvases that
-   * the plan no longer wants (the pages the jump left) are kept. Releasing them took a slow
+   * A drawing that a jump's plan started: until the frame that shows it is out, the canvases
+   * that the plan no longer wants (the pages the jump left) are kept. Releasing them took a slow
    * phone 20 ms, which the page landed on waited for: its worker had read the page in a few
    * milliseconds.
    */
@@ -101,6 +102,8 @@ export class PagePainter {
   /** How many of the first page's operations have been looked through for a soft mask. */
   #looked = 0;
   #firstDrawing = true;
+  /** Counts the calls to `paint`: the work one leaves for after its frame is dropped by the next. */
+  #paints = 0;
   /** A finished drawing waiting for the next frame to go on the page. */
   #finished: PageDrawing | undefined;
   #destroyed = false;
@@ -146,6 +149,7 @@ export class PagePainter {
     if (this.#destroyed) return;
     this.#plan = plan;
     this.#planLands = landing;
+    const generation = ++this.#paints;
     const finished = this.#finished;
     this.#finished = undefined;
     if (finished !== undefined) this.#showFinished(finished, plan);
@@ -154,18 +158,30 @@ export class PagePainter {
     // The next drawing is asked for before the canvases that the plan no longer wants are
     // released, which takes a slow phone tens of milliseconds: the worker reads the page
     // meanwhile. The page a jump lands on is read sooner than that, so what the jump left stays
-    // until the frame after that page is shown.
+    // until the frame that shows that page is out.
     const started = this.#drawing === undefined ? this.#startNext(plan) : undefined;
     if (landing && started !== undefined) this.#landing ??= started;
-    if (this.#landing !== undefined && this.#landing === finished) {
-      // Shown in this frame: the next one releases what the jump left.
-      this.#options.replan();
-    } else if (this.#landing === undefined || this.#landing !== this.#drawing) {
+    if (finished === undefined) {
+      this.#tidy(started);
+      return;
+    }
+    // The frame that shows a drawing carries nothing more: painting the next one's canvas white
+    // and letting go of canvases held it back by 25 ms on a slow phone.
+    void yieldToEventLoop().then(() => {
+      if (!this.#destroyed && generation === this.#paints) this.#tidy(started);
+    });
+  }
+
+  /** Lets go of what the plan no longer wants, and paints the canvas of `started` white. */
+  #tidy(started: PageDrawing | undefined): void {
+    if (this.#landing === undefined || this.#landing !== this.#drawing) {
       this.#landing = undefined;
       for (const view of this.#views) {
-        if (view.hasCanvases) view.keepOnly(plan.filter((request) => request.page === view.page));
+        if (view.hasCanvases) {
+          view.keepOnly(this.#plan.filter((request) => request.page === view.page));
+        }
       }
-      this.#coolDown(new Set(plan.map((request) => request.page)));
+      this.#coolDown(new Set(this.#plan.map((request) => request.page)));
     }
     if (started !== undefined) paintSheetWhite(started.canvas);
   }
@@ -256,7 +272,13 @@ export class PagePainter {
           this.#lookForSoftMask();
         }
       : undefined;
-    const drawing = view.draw(page, request, units, { beforeChunk: look });
+    const drawing: PageDrawing = view.draw(page, request, units, {
+      // The canvas is painted white after the frame it was asked for in, at the latest here.
+      beforeChunk: () => {
+        paintSheetWhite(drawing.canvas);
+        look?.();
+      },
+    });
     this.#drawing = drawing;
     if (withReadable) {
       this.#startReadable(

@@ -143,17 +143,26 @@ export function readOperationsAhead(document: object): boolean {
   });
 }
 
+const whitened = new WeakSet<HTMLCanvasElement>();
+
 /**
- * Makes `canvas`'s context as pdf.js would (opaque, kept in memory) and paints it white, for a
- * render that is then told to fill with nothing (`render({ background: noFill })`). Making and
- * first filling a canvas of a few million pixels is the dearest step of a render's start; done
- * as soon as the render is asked for, it runs while the worker reads the page, not after it.
+ * Makes `canvas`'s context as pdf.js would (opaque, kept in memory) and paints it white, once,
+ * for a render that is then told to fill with nothing (`render({ background: noFill })`).
+ * Making and first filling a canvas of a few million pixels is the dearest step of a render's
+ * start; done soon after the render is asked for, it runs while the worker reads the page, not
+ * after it. Called again before the first drawing step, it fills what pdf.js may already have
+ * set a transform on, as it stood.
  */
 export function paintSheetWhite(canvas: HTMLCanvasElement): void {
+  if (whitened.has(canvas)) return;
+  whitened.add(canvas);
   const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
   if (context === null) return;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
+  context.restore();
 }
 
 /** A fill that draws nothing: the canvas of `paintSheetWhite` is white already. */

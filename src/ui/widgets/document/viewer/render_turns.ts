@@ -2,7 +2,7 @@
  * Lets the event loop run (input, frames) before going on. A message rather than a timer: a
  * render continues many times in a row, and chained timers are held back 4 ms each.
  */
-function yieldToEventLoop(): Promise<void> {
+export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
