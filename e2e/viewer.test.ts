@@ -629,3 +629,23 @@ describe('zooming', () => {
     await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
   });
 });
+
+describe("the benchmark's baseline, pdf.js's viewer", () => {
+  test('a page it draws through a copy counts as painted once the copy on the page has it', async () => {
+    phone = await openPhone(server.pageUrl('pdfjs'), browser);
+    const { page } = phone;
+    await page.evaluate(() => window.kavrelonHarness?.ready());
+    await page.evaluate(
+      (url) => window.kavrelonHarness?.fetchBytes(url),
+      `${server.url}/soft-masks.pdf`,
+    );
+    await page.evaluate(() => window.kavrelonHarness?.openBytes());
+    const first = () =>
+      page.evaluate(() => window.kavrelonHarness?.renders().find((r) => r.page === 1));
+    await eventually(async () => (await first())?.painted).toBeDefined();
+    const render = await first();
+    // Over half a second, pdf.js draws out of the page and shows a copy: this one went that way.
+    expect((render?.painted ?? 0) - (render?.started ?? 0)).toBeGreaterThan(500);
+    await eventually(() => sharpnessAt(page, centre)).toBeGreaterThanOrEqual(2.9);
+  });
+});

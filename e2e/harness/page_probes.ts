@@ -27,24 +27,55 @@ export function pageShowsPaint(records: readonly RenderRecord[], page: number): 
   return false;
 }
 
+/** Held until they are called: an observer nothing refers to may be collected before then. */
+const observing = new Set<ResizeObserver>();
+
 /**
  * Sets `record.painted` at the first frame produced with the render's canvas in the document
- * (none, for a canvas let go unshown),
- * once every script of that frame and its layout are done: a viewer may put the canvas in, or
- * do other work first, in an animation frame callback that runs after this one.
+ * (never, for a canvas let go unshown), once every script of that frame and its layout are done:
+ * a viewer may put the canvas in, or do other work first, in an animation frame callback that
+ * runs after this one.
  */
-function markPainted(record: RenderRecord, canvas: HTMLCanvasElement | undefined): void {
+function markPainted(record: RenderRecord): void {
   requestAnimationFrame(() => {
     // A resize observer's first call comes after the frame's callbacks and its layout.
     const observer = new ResizeObserver(() => {
       observer.disconnect();
+      observing.delete(observer);
+      const canvas = drawnInto.get(record);
       if (canvas === undefined || (canvas.isConnected && !canvas.hidden)) {
         record.painted = performance.now();
       } else if (canvas.width > 0) {
-        markPainted(record, canvas);
+        markPainted(record);
       }
     });
     observer.observe(document.documentElement);
+    observing.add(observer);
+  });
+}
+
+/** Which render each canvas drawn into, or copied from one, belongs to. */
+const recordOf = new WeakMap<Node, RenderRecord>();
+
+function remember(record: RenderRecord, canvas: HTMLCanvasElement): void {
+  drawnInto.set(record, canvas);
+  recordOf.set(canvas, record);
+}
+
+/**
+ * Follows a render's canvas to its copies: pdf.js's viewer draws a page that takes longer than
+ * half a second into a canvas kept out of the page, shows a copy of it (`cloneNode`) that it
+ * updates as the drawing goes on, and lets the original go once the copy has it all.
+ */
+function followCopies(): void {
+  const prototype = HTMLCanvasElement.prototype;
+  const clone: unknown = Reflect.get(prototype, 'cloneNode');
+  if (typeof clone !== 'function') return;
+  Reflect.set(prototype, 'cloneNode', function (this: HTMLCanvasElement, ...args: unknown[]) {
+    const copy: unknown = Reflect.apply(clone, this, args);
+    const record = recordOf.get(this);
+    if (record !== undefined && copy instanceof HTMLCanvasElement) remember(record, copy);
+    return copy;
   });
 }
 
@@ -56,6 +87,7 @@ function markPainted(record: RenderRecord, canvas: HTMLCanvasElement | undefined
 export function probeRenders(pagePrototype: object, records: RenderRecord[]): void {
   const render: unknown = Reflect.get(pagePrototype, 'render');
   if (typeof render !== 'function') throw new Error('pdf.js pages have no render method');
+  followCopies();
   Reflect.set(pagePrototype, 'render', function (this: object, ...args: unknown[]): unknown {
     const task: unknown = Reflect.apply(render, this, args);
     const canvas = targetCanvas(args[0]);
@@ -67,13 +99,13 @@ export function probeRenders(pagePrototype: object, records: RenderRecord[]): vo
       cancelled: false,
     };
     records.push(record);
-    if (canvas !== undefined) drawnInto.set(record, canvas);
+    if (canvas !== undefined) remember(record, canvas);
     const promise: unknown =
       typeof task === 'object' && task !== null ? Reflect.get(task, 'promise') : undefined;
     if (promise instanceof Promise) {
       promise.then(
         () => {
-          markPainted(record, canvas);
+          markPainted(record);
         },
         () => {
           record.cancelled = true;
