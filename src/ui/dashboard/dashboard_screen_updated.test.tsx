@@ -199,11 +199,11 @@ describe('the banner strip', () => {
       newspaper: { latest_news: editions('Latest', 3), previous: [] },
     });
     await openDashboard();
+    const name = which === 'Banners' ? 'Banners' : 'Latest Newspaper';
+    // The answers can take the page longer than the opening's wait on a busy machine.
+    await until(() => screen.queryByRole('region', { name }) !== null);
     runTo(4000);
-    const strip =
-      which === 'Banners'
-        ? bannerStrip()
-        : screen.getByRole('region', { name: 'Latest Newspaper' });
+    const strip = screen.getByRole('region', { name });
     strip.scrollLeft = to * stripWidth;
     fireEvent.scroll(strip);
     runTo(firstMs);
