@@ -58,7 +58,8 @@ describe('the splash', () => {
     const box = await logo.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(390);
     expect(box?.height).toBeLessThanOrEqual(150);
-    await page.screenshot({ path: join(screenshots, 'splash.png') });
+    // Not splash.png: the README's screenshot test writes that name here, maybe at the same time.
+    await page.screenshot({ path: join(screenshots, 'shell_splash.png') });
     // Warmed during the splash: the pdf.js chunk and its worker script.
     await expect.poll(() => requests.some((path) => /pdf\.worker.*\.mjs$/.test(path))).toBe(true);
     expect(requests.some((path) => /\/static\/pdf-[^/]*\.js$/.test(path))).toBe(true);
