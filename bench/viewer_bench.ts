@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RenderRecord, ViewerKind } from '../e2e/harness/harness_api';
 import type { HarnessServer } from '../e2e/harness/harness_server';
+import { frameDrag } from '../e2e/touch';
 import { phoneContext } from '../scripts/chromium';
 import { sampleRendererMemory } from './process_memory';
 
@@ -77,54 +78,11 @@ async function settle(tab: Page): Promise<void> {
   await tab.waitForTimeout(1500);
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * One finger drags from `fromY` to `toY`, `step` CSS px a frame, and rests four frames before
- * lifting so that no fling follows: the view moves by the distance dragged. The events go out on
- * the frame clock, stamped with it, without waiting for the page to take each one (a throttled
- * page answers slowly); the drag ends once the page has taken them all.
- */
-async function drag(cdp: CDPSession, fromY: number, toY: number, step: number): Promise<void> {
-  const x = 195;
-  const moves = Math.ceil(Math.abs(toY - fromY) / step);
-  const start = Date.now() / 1000;
-  const at = (frame: number): number => start + frame * 0.016;
-  const sent: Promise<unknown>[] = [
-    cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: fromY }],
-      timestamp: at(0),
-    }),
-  ];
-  for (let frame = 1; frame <= moves + 4; frame++) {
-    await pause(16);
-    const y = fromY + ((toY - fromY) * Math.min(frame, moves)) / moves;
-    sent.push(
-      cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y }],
-        timestamp: at(frame),
-      }),
-    );
-  }
-  sent.push(
-    cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp: at(moves + 5),
-    }),
-  );
-  await Promise.all(sent);
-}
-
 /** A touch scroll from the top of the document down `range` CSS px, 720 px a drag. */
 async function scrollThrough(tab: Page, cdp: CDPSession, range: number): Promise<void> {
   const strokes = Math.ceil(range / 720) * 2;
   for (let stroke = 0; stroke < strokes; stroke++) {
-    await drag(cdp, 780, 60, scrollStep);
+    await frameDrag(cdp, 780, 60, scrollStep);
     const offset = await tab.evaluate(() => window.kavrelonHarness?.scrollOffset());
     if (offset === undefined || offset >= range - 1) return;
   }

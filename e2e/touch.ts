@@ -59,3 +59,47 @@ export function pinch(page: Page, centre: Point, startGap: number, factor: numbe
     { from: { x: centre.x + half, y: centre.y }, to: { x: centre.x + end, y: centre.y } },
   ]);
 }
+
+/**
+ * One finger drags from `fromY` to `toY`, `step` CSS px a frame, and rests four frames before
+ * lifting so that no fling follows: the view moves by the distance dragged. The events go out on
+ * the frame clock, stamped with it, without waiting for the page to take each one (a throttled
+ * page answers slowly); the drag ends once the page has taken them all.
+ */
+export async function frameDrag(
+  cdp: CDPSession,
+  fromY: number,
+  toY: number,
+  step: number,
+): Promise<void> {
+  const x = 195;
+  const moves = Math.ceil(Math.abs(toY - fromY) / step);
+  const start = Date.now() / 1000;
+  const at = (frame: number): number => start + frame * 0.016;
+  const sent: Promise<unknown>[] = [
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: fromY }],
+      timestamp: at(0),
+    }),
+  ];
+  for (let frame = 1; frame <= moves + 4; frame++) {
+    await pause(16);
+    const y = fromY + ((toY - fromY) * Math.min(frame, moves)) / moves;
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+        timestamp: at(frame),
+      }),
+    );
+  }
+  sent.push(
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at(moves + 5),
+    }),
+  );
+  await Promise.all(sent);
+}

@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { PDFArray, PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
@@ -5,7 +6,7 @@ import { fixedNewspaperPdf } from '../server/editions/demo_library';
 import { launchBrowser, openPhone, type PhoneSession } from './browser';
 import { startHarnessServer, type HarnessServer } from './harness/harness_server';
 import { sharpnessAt } from './sharpness';
-import { pinch, swipe } from './touch';
+import { frameDrag, pinch, swipe } from './touch';
 
 let browser: Browser;
 let server: HarnessServer;
@@ -34,6 +35,25 @@ beforeAll(async () => {
   for (let i = 0; i < 300; i++) long.addPage([400, 600]);
   server.put('/long.pdf', await long.save());
 });
+
+/** Pages each filled by one photo-sized JPEG (3,000 by 4,000 pixels of noise): slow to draw. */
+async function bigPhotoPages(count: number): Promise<Uint8Array> {
+  const canvas = createCanvas(3000, 4000);
+  const context = canvas.getContext('2d');
+  const pixels = context.createImageData(canvas.width, canvas.height);
+  let seed = 1;
+  for (let i = 0; i < pixels.data.length; i++) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    pixels.data[i] = i % 4 === 3 ? 255 : seed >> 23;
+  }
+  context.putImageData(pixels, 0, 0);
+  const document = await PDFDocument.create();
+  const image = await document.embedJpg(await canvas.encode('jpeg', 80));
+  for (let i = 0; i < count; i++) {
+    document.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
+  }
+  return document.save();
+}
 
 /** Three pages whose second points at an object that is not a page: pdf.js sees two. */
 async function brokenSecondPage(): Promise<Uint8Array> {
@@ -481,6 +501,24 @@ describe('moving through the document', () => {
     await eventually(async () => (await drawnPages(page)).pages).toEqual([10, 11, 12]);
     const drawn = await drawnPages(page);
     expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
+  });
+
+  test('while the view moves, a canvas it no longer wants is gone before the next drawing is made', async () => {
+    server.put('/photos.pdf', await bigPhotoPages(24));
+    const page = await openViewer('/photos.pdf', 24);
+    const sharp = (await drawnPages(page)).largest;
+    await page.evaluate(() => window.kavrelonHarness?.whenAllSheets(10_000));
+    // A slow phone: drawings finish in the frames in which pages leave the view.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => window.kavrelonHarness?.startSampling());
+    for (let stroke = 0; stroke < 14; stroke++) await frameDrag(cdp, 780, 60, 60);
+    await page.waitForTimeout(500);
+    const peak = await page.evaluate(() => window.kavrelonHarness?.stopSampling().canvasPixels);
+    // At most three pages in view, sharp, and the page ahead readable (a ninth of the pixels).
+    // A fourth sharp page was one that the view had left, kept to the frame's end beside the
+    // drawing that replaced it.
+    expect(peak).toBeLessThanOrEqual(3.5 * sharp);
   });
 
   test('a jump lets go of the pages it left within two frames of the page it lands on showing', async () => {

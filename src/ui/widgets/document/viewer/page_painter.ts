@@ -165,22 +165,34 @@ export class PagePainter {
       this.#tidy(started);
       return;
     }
-    // The frame that shows a drawing carries nothing more: painting the next one's canvas white
-    // and letting go of canvases held it back by 25 ms on a slow phone.
+    // The frame that shows a drawing carries little more: painting the next one's canvas white
+    // held it back by 25 ms on a slow phone, and goes after it. The canvases that the plan no
+    // longer wants go now, unless the drawing shown is the page a jump lands on: kept until
+    // after the frame, they stood beside the next drawing's canvas, a fourth sharp page.
+    if (finished !== this.#landing) this.#releaseUnwanted();
     void yieldToEventLoop().then(() => {
       if (!this.#destroyed && generation === this.#paints) this.#tidy(started);
     });
   }
 
+  /**
+   * Lets go of the canvases that the plan no longer wants, unless the drawing of the page a jump
+   * lands on is still under way. Says whether it did.
+   */
+  #releaseUnwanted(): boolean {
+    if (this.#landing !== undefined && this.#landing === this.#drawing) return false;
+    this.#landing = undefined;
+    for (const view of this.#views) {
+      if (view.hasCanvases) {
+        view.keepOnly(this.#plan.filter((request) => request.page === view.page));
+      }
+    }
+    return true;
+  }
+
   /** Lets go of what the plan no longer wants, and paints the canvas of `started` white. */
   #tidy(started: PageDrawing | undefined): void {
-    if (this.#landing === undefined || this.#landing !== this.#drawing) {
-      this.#landing = undefined;
-      for (const view of this.#views) {
-        if (view.hasCanvases) {
-          view.keepOnly(this.#plan.filter((request) => request.page === view.page));
-        }
-      }
+    if (this.#releaseUnwanted()) {
       this.#coolDown(new Set(this.#plan.map((request) => request.page)));
     }
     if (started !== undefined) paintSheetWhite(started.canvas);

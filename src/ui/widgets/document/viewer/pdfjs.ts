@@ -99,7 +99,7 @@ export function openPdfBytes(pdfjs: PdfJsModule, bytes: Uint8Array): PdfLoadingT
   const task = pdfjs.getDocument({
     data: bytes,
     worker: pdfWorker(pdfjs),
-    // Glyph outlines come from downloaded fonts: interpret them rather than compile them to code.
+    // A document's calculator functions (colours, shadings) are interpreted, not compiled to code.
     isEvalSupported: false,
     enableXfa: false,
     ...browserOptions(),
