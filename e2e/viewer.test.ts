@@ -503,39 +503,50 @@ describe('moving through the document', () => {
     expect(drawn.pixels).toBeLessThanOrEqual(4 * 390 * 844 * 9);
   });
 
-  test('while the view moves, a canvas it no longer wants is gone before the next drawing is made', async () => {
+  test('while the view moves, the frame that shows a drawing lets go of the canvases it no longer wants', async () => {
     server.put('/photos.pdf', await bigPhotoPages(24));
     const page = await openViewer('/photos.pdf', 24);
-    const sharp = (await drawnPages(page)).largest;
     await page.evaluate(() => window.kavrelonHarness?.whenAllSheets(10_000));
+    // Notes every canvas on a page let go outside an animation frame's callbacks, where the
+    // viewer makes its changes to the page: let go after the frame, a canvas that the view had
+    // left stood beside the next drawing's (a fourth sharp page).
+    await page.evaluate(() => {
+      const late: string[] = [];
+      Reflect.set(window, 'lateReleases', late);
+      let inFrame = false;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        request((time) => {
+          inFrame = true;
+          try {
+            callback(time);
+          } finally {
+            inFrame = false;
+          }
+        });
+      const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width');
+      const set: unknown = width === undefined ? undefined : Reflect.get(width, 'set');
+      if (width === undefined || typeof set !== 'function') return;
+      Object.defineProperty(HTMLCanvasElement.prototype, 'width', {
+        ...width,
+        set(this: HTMLCanvasElement, value: number) {
+          const shownOn = this.closest<HTMLElement>('[data-page]')?.dataset.page;
+          if (value === 0 && this.width > 0 && shownOn !== undefined && !inFrame)
+            late.push(shownOn);
+          Reflect.apply(set, this, [value]);
+        },
+      });
+    });
     // A slow phone: drawings finish in the frames in which pages leave the view.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => window.kavrelonHarness?.startSampling());
     for (let stroke = 0; stroke < 14; stroke++) await frameDrag(cdp, 780, 60, 60);
     await page.waitForTimeout(500);
-    const peak = await page.evaluate(() => window.kavrelonHarness?.stopSampling().canvasPixels);
-    // At most three pages in view, sharp, and the page ahead readable (a ninth of the pixels).
-    // A fourth sharp page was one that the view had left, kept to the frame's end beside the
-    // drawing that replaced it.
-    expect(peak).toBeLessThanOrEqual(3.5 * sharp);
-  });
-
-  test('while a jump glides, only the page it lands on is drawn', async () => {
-    const page = await openViewer('/twelve.pdf', 12);
-    const drawings = await page.evaluate(async () => {
-      const harness = window.kavrelonHarness;
-      if (harness === undefined) return undefined;
-      const before = harness.renders().length;
-      harness.jumpTo(10);
-      const landed = await harness.whenLanded(10);
-      return harness
-        .renders()
-        .slice(before)
-        .filter((record) => record.started < landed)
-        .map((record) => record.page);
-    });
-    expect(drawings).toEqual([10]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const late = await page.evaluate((): unknown => Reflect.get(window, 'lateReleases'));
+    const scrolled = await page.evaluate(() => window.kavrelonHarness?.currentPage());
+    expect(scrolled).toBeGreaterThan(15);
+    expect(late).toEqual([]);
   });
 
   test('a jump lets go of the pages it left within two frames of the page it lands on showing', async () => {

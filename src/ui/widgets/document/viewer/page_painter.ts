@@ -257,10 +257,7 @@ export class PagePainter {
 
   /** Starts the most urgent drawing that the plan wants and the page lacks, if its page is in. */
   #startNext(plan: readonly CanvasRequest[]): PageDrawing | undefined {
-    // While a jump glides, only the page it lands on is drawn: the long steps of another page's
-    // drawing (a photo took a slow phone 65 ms) held back the glide's last frame by as much.
-    const candidates = this.#planLands ? plan.slice(0, 1) : plan;
-    const request = candidates.find(
+    const request = plan.find(
       (wanted) =>
         wanted.passing !== true &&
         !this.#failed.has(wanted.page) &&
