@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { expect, inject, test } from 'vitest';
 import { startService } from '../server/service';
@@ -68,7 +68,7 @@ test('after one visit the app opens with no network: splash, reader with its not
   expect(kept.filter((url) => /\/(api|files)\//.test(url))).toEqual([]);
 });
 
-test('a new build takes over at the next launch, without a reload, and is the one kept', async () => {
+test('a new build shows at the next launch, without a reload, and is the one kept once it closes', async () => {
   // The build on a service of its own, then another build (another version) in its place.
   const dir = await mkdtemp(join(tmpdir(), 'kavrelon-new-build-'));
   await cp(inject('appDir'), dir, { recursive: true, filter: (file) => !file.includes('gallery') });
@@ -81,6 +81,7 @@ test('a new build takes over at the next launch, without a reload, and is the on
   try {
     phone = await phones.open('about:blank', undefined, 'allow');
     const { context } = phone;
+    const workers = await watchWorkers(context);
     await phone.page.goto(`${copy.url}/`);
     await offlineCopyReady(phone.page);
     const kept = (page: Page) => page.evaluate(() => caches.keys());
@@ -93,25 +94,20 @@ test('a new build takes over at the next launch, without a reload, and is the on
     next.on('load', () => (loads += 1));
     await next.goto(`${copy.url}/`);
     expect(await versionShown(next)).toBe('Version: 9.9.9');
-    // The new build's cache is there from the start of its worker's install; offline, only the
-    // worker that has finished installing and taken over answers with the new build.
-    await expect
-      .poll(
-        async () => ({
-          builds: (await kept(next)).filter((name) => name.startsWith('kavrelon-app-')).length,
-          worker: await workerState(next),
-        }),
-        { timeout: 20_000 },
-      )
-      .toEqual({ builds: 2, worker: 'activated, nothing waiting' });
     expect(loads).toBe(1);
+    // The new build's worker installs while this launch runs. It takes over once the old worker
+    // is idle: at the latest when the launch closes, as a page that is still open may wake the
+    // old worker again (and a debugger attached keeps a woken worker from ever idling).
     await next.close();
+    await expect.poll(workers, { timeout: 20_000 }).toEqual(['redundant', 'activated']);
 
     await context.setOffline(true);
     const offline = await context.newPage();
     await offline.goto(`${copy.url}/`);
     expect(await versionShown(offline)).toBe('Version: 9.9.9');
-    expect(await kept(offline)).toContain(firstBuild);
+    const builds = (await kept(offline)).filter((name) => name.startsWith('kavrelon-app-'));
+    expect(builds).toHaveLength(2);
+    expect(builds).toContain(firstBuild);
   } finally {
     await copy.close();
     await rm(dir, { recursive: true, force: true });
@@ -135,14 +131,18 @@ async function newBuild(dir: string, version: string): Promise<void> {
   }
 }
 
-/** The state of the app's worker, and whether another is still on its way in. */
-function workerState(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (registration === undefined) return 'none';
-    const waiting = registration.installing ?? registration.waiting;
-    return `${registration.active?.state ?? 'none'}, ${waiting === null ? 'nothing' : 'another'} waiting`;
+/**
+ * The states of every service worker of the browser, oldest first, as the browser reports them
+ * to a debugger (a page can only see its own origin's, and only while one of its pages is open).
+ */
+async function watchWorkers(context: BrowserContext): Promise<() => string[]> {
+  const cdp = await context.newCDPSession(await context.newPage());
+  const states = new Map<number, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) states.set(Number(version.versionId), version.status);
   });
+  await cdp.send('ServiceWorker.enable');
+  return () => [...states].sort(([a], [b]) => a - b).map(([, state]) => state);
 }
 
 /** The version line of the reader's drawer. */
