@@ -196,14 +196,18 @@ const currentPage = (page: Page) => page.evaluate(() => window.kavrelonHarness?.
 const zoom = (page: Page) => page.evaluate(() => window.kavrelonHarness?.zoom() ?? 0);
 const scrollOffset = (page: Page) => page.evaluate(() => window.kavrelonHarness?.scrollOffset());
 
+/** Waits until the view has stood still for three frames (a glide moves it once a frame). */
 async function settled(page: Page): Promise<void> {
-  let last = await scrollOffset(page);
-  await eventually(async () => {
-    const now = await scrollOffset(page);
-    const still = now === last;
-    last = now;
-    return still;
-  }).toBe(true);
+  const still = () =>
+    page.evaluate(async () => {
+      const offset = () => window.kavrelonHarness?.scrollOffset();
+      const before = offset();
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return offset() === before;
+    });
+  await eventually(still).toBe(true);
 }
 
 describe('the pages', () => {
@@ -370,10 +374,9 @@ describe('moving through the document', () => {
     await page.evaluate(() => window.kavrelonHarness?.whenLanded(3));
     await eventually(() => currentPage(page)).toBe(3);
     await settled(page);
-    // Measured against page 3 itself: pages above it may still be laid out anew as their real
-    // sizes arrive, which moves the scroll offset and can leave page 3 a few pixels off (seen:
-    // up to 4 px, a fraction of a text line); a page is several hundred pixels high.
-    const drift = 6;
+    // Measured against page 3 itself, as pages above it may be laid out anew as their real sizes
+    // arrive (the view keeps its page); under a pixel for the layout's rounding.
+    const drift = 1;
     const top = await pageTop(page, 3);
     expect(Math.abs(top)).toBeLessThan(drift);
     for (const outside of [0, -1, 13]) {
@@ -382,6 +385,45 @@ describe('moving through the document', () => {
     await settled(page);
     expect(Math.abs((await pageTop(page, 3)) - top)).toBeLessThan(drift);
     expect(await currentPage(page)).toBe(3);
+  });
+
+  test("a jump's view only ever moves toward its page, and is at rest there once the page shows", async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const path = await page.evaluate(async () => {
+      const harness = window.kavrelonHarness;
+      if (harness === undefined) return undefined;
+      const offset = () => {
+        const view = document.querySelector('.kv-viewer')?.getBoundingClientRect();
+        const sheet = document.querySelector('[data-page="9"]')?.getBoundingClientRect();
+        return view === undefined || sheet === undefined ? NaN : sheet.top - view.top;
+      };
+      const shown = () =>
+        [...document.querySelectorAll<HTMLCanvasElement>('[data-page="9"] canvas')].some(
+          (canvas) => canvas.width > 0,
+        );
+      // Busy when the next frame begins: its time is then earlier than the jump.
+      const busy = performance.now();
+      while (performance.now() - busy < 100);
+      harness.jumpTo(9);
+      // Asked for after the jump, so each frame's look comes after the view moved in it.
+      const offsets: number[] = [];
+      let shownAt: number | undefined;
+      while (offsets.length < 40 && (shownAt === undefined || offsets.length < shownAt + 3)) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        offsets.push(offset());
+        if (shownAt === undefined && shown()) shownAt = offsets.length - 1;
+      }
+      return { offsets, shownAt };
+    });
+    if (path?.shownAt === undefined) throw new Error('page 9 was never shown');
+    const { offsets, shownAt } = path;
+    expect(offsets[0]).toBeGreaterThan(0);
+    // Half a pixel for layout rounding; the glide starts a screen and a half above the page.
+    offsets.forEach((offset, index) => {
+      const before = index === 0 ? 1.5 * 844 : (offsets[index - 1] ?? 0);
+      expect(offset).toBeLessThanOrEqual(before + 0.5);
+    });
+    expect(Math.abs(offsets[shownAt] ?? NaN)).toBeLessThan(1);
   });
 
   test('a long document has every page, in order, also after a jump before all were made', async () => {

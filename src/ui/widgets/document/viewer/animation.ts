@@ -3,6 +3,10 @@ export interface Animation {
   finish(): void;
 }
 
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
@@ -22,7 +26,9 @@ export function animate(duration: number, step: (t: number) => void, end: () => 
     end();
   };
   const tick = (now: number): void => {
-    const t = Math.min(1, (now - started) / duration);
+    // A frame's time is when it began, which can be before the animation did (the main thread
+    // was busy then): eased, a negative progress first moved the view away from where it went.
+    const t = clamp((now - started) / duration, 0, 1);
     step(easeOut(t));
     if (t < 1 && running) frame = requestAnimationFrame(tick);
     else finish();

@@ -1,5 +1,5 @@
 import { consoleLine } from '../../../../utill/text_form';
-import { animate, type Animation } from './animation';
+import { animate, clamp, type Animation } from './animation';
 import { planCanvases } from './canvas_plan';
 import { columnAt } from './column_finder';
 import { PageLayout, type PageSize, type Rect } from './page_layout';
@@ -71,10 +71,6 @@ function idle(): Promise<void> {
       setTimeout(resolve, 50);
     }
   });
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /**
@@ -192,22 +188,35 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#animation?.finish();
     if (this.#zoomLevel !== 1) this.#applyZoom(1, 0, this.#scroller.scrollTop / this.#zoomLevel);
     const height = this.#scroller.clientHeight;
-    const target = Math.min(layout.pageRect(page).y, Math.max(0, layout.height - height));
-    this.#landing = { x: 0, y: target, width: layout.width, height };
+    // Asked again each frame: the pages above may be laid out anew while the view moves, as
+    // their real sizes come in, and the glide goes with its page.
+    const land = (): number => {
+      const now = this.#layout ?? layout;
+      const target = Math.min(now.pageRect(page).y, Math.max(0, now.height - height));
+      this.#landing = { x: 0, y: target, width: now.width, height };
+      return target;
+    };
+    const target = land();
     // A long way is mostly skipped: the animation covers the last screen and a half.
     const from = this.#scroller.scrollTop;
-    const start = clamp(from, target - 1.5 * height, target + 1.5 * height);
-    this.#scroller.scrollTop = start;
+    const away = clamp(from, target - 1.5 * height, target + 1.5 * height) - target;
+    this.#scroller.scrollTop = target + away;
     this.#animation = animate(
       jumpMs,
       (t) => {
-        this.#scroller.scrollTop = start + (target - start) * t;
+        // The view comes to rest in the frame that shows the page sharp, not a frame later.
+        if (this.#painter?.finishedPage === page) this.#animation?.finish();
+        else this.#scroller.scrollTop = land() + away * (1 - t);
       },
       () => {
+        const landed = land();
         this.#animation = undefined;
         this.#landing = undefined;
-        this.#scroller.scrollTop = target;
-        this.#lead.reset(performance.now(), target);
+        this.#scroller.scrollTop = landed;
+        // This frame's plan may come after this: it plans for where the view now is.
+        this.#scrollTop = landed;
+        this.#lead.reset(performance.now(), landed);
+        this.#updateCurrentPage();
         this.#schedule();
       },
     );

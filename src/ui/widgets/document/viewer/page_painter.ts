@@ -131,6 +131,11 @@ export class PagePainter {
     return this.#drawing?.request.page;
   }
 
+  /** The page of a finished drawing that the next frame shows, if any. */
+  get finishedPage(): number | undefined {
+    return this.#finished?.request.page;
+  }
+
   /** The device pixels that `page`'s canvases and its drawings under way hold. */
   heldPixels(page: number): number {
     let pixels = this.#views[page - 1]?.heldPixels ?? 0;
@@ -176,10 +181,12 @@ export class PagePainter {
   }
 
   /**
-   * Lets go of the canvases that the plan no longer wants, unless the drawing of the page a jump
-   * lands on is still under way. Says whether it did.
+   * Lets go of the canvases that the plan no longer wants, unless a jump's view is still moving
+   * or the drawing of the page it lands on is still under way (releasing what a jump left took
+   * a slow phone 20 ms). Says whether it did.
    */
   #releaseUnwanted(): boolean {
+    if (this.#planLands) return false;
     if (this.#landing !== undefined && this.#landing === this.#drawing) return false;
     this.#landing = undefined;
     for (const view of this.#views) {
@@ -257,7 +264,10 @@ export class PagePainter {
 
   /** Starts the most urgent drawing that the plan wants and the page lacks, if its page is in. */
   #startNext(plan: readonly CanvasRequest[]): PageDrawing | undefined {
-    const request = plan.find(
+    // While a jump's view moves, only the page it lands on is drawn: a step of another page's
+    // drawing (a photo held a slow phone's main thread for 50 ms) held back the frame in which
+    // the view came to rest.
+    const request = (this.#planLands ? plan.slice(0, 1) : plan).find(
       (wanted) =>
         wanted.passing !== true &&
         !this.#failed.has(wanted.page) &&
