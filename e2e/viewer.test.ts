@@ -387,7 +387,7 @@ describe('moving through the document', () => {
     expect(await currentPage(page)).toBe(3);
   });
 
-  test("a jump's view only ever moves toward its page, and is at rest there once the page shows", async () => {
+  test("a jump's view only ever moves toward its page, and ends on it", async () => {
     const page = await openViewer('/twelve.pdf', 12);
     const path = await page.evaluate(async () => {
       const harness = window.kavrelonHarness;
@@ -405,25 +405,25 @@ describe('moving through the document', () => {
       const busy = performance.now();
       while (performance.now() - busy < 100);
       harness.jumpTo(9);
-      // Asked for after the jump, so each frame's look comes after the view moved in it.
+      // Asked for after the jump, so each frame's look comes after the view moved in it; twenty
+      // frames are a few times the glide.
       const offsets: number[] = [];
-      let shownAt: number | undefined;
-      while (offsets.length < 40 && (shownAt === undefined || offsets.length < shownAt + 3)) {
+      while (offsets.length < 20) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         offsets.push(offset());
-        if (shownAt === undefined && shown()) shownAt = offsets.length - 1;
       }
-      return { offsets, shownAt };
+      return { offsets, shown: shown() };
     });
-    if (path?.shownAt === undefined) throw new Error('page 9 was never shown');
-    const { offsets, shownAt } = path;
+    if (path === undefined) throw new Error('no harness');
+    const { offsets } = path;
+    expect(path.shown).toBe(true);
     expect(offsets[0]).toBeGreaterThan(0);
     // Half a pixel for layout rounding; the glide starts a screen and a half above the page.
     offsets.forEach((offset, index) => {
       const before = index === 0 ? 1.5 * 844 : (offsets[index - 1] ?? 0);
       expect(offset).toBeLessThanOrEqual(before + 0.5);
     });
-    expect(Math.abs(offsets[shownAt] ?? NaN)).toBeLessThan(1);
+    expect(Math.abs(offsets.at(-1) ?? NaN)).toBeLessThan(1);
   });
 
   test('a long document has every page, in order, also after a jump before all were made', async () => {

@@ -35,6 +35,8 @@ const budgetScreens = 4;
  * 220 ms.
  */
 const jumpMs = 60;
+/** The share of a jump's way after which the view may come to rest with its page. */
+const restingShare = 0.9;
 const zoomMs = 250;
 
 /** A zoom under way: what is drawn moves and scales by a CSS transform until it ends. */
@@ -204,8 +206,9 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     this.#animation = animate(
       jumpMs,
       (t) => {
-        // The view comes to rest in the frame that shows the page sharp, not a frame later.
-        if (this.#painter?.finishedPage === page) this.#animation?.finish();
+        // Most of the way there, the view comes to rest in the frame that shows the page sharp
+        // rather than a frame later; a page drawn sooner shows while the view still moves.
+        if (t >= restingShare && this.#painter?.finishedPage === page) this.#animation?.finish();
         else this.#scroller.scrollTop = land() + away * (1 - t);
       },
       () => {

@@ -181,12 +181,10 @@ export class PagePainter {
   }
 
   /**
-   * Lets go of the canvases that the plan no longer wants, unless a jump's view is still moving
-   * or the drawing of the page it lands on is still under way (releasing what a jump left took
-   * a slow phone 20 ms). Says whether it did.
+   * Lets go of the canvases that the plan no longer wants, unless the drawing of the page a jump
+   * lands on is still under way. Says whether it did.
    */
   #releaseUnwanted(): boolean {
-    if (this.#planLands) return false;
     if (this.#landing !== undefined && this.#landing === this.#drawing) return false;
     this.#landing = undefined;
     for (const view of this.#views) {
