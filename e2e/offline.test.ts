@@ -97,7 +97,7 @@ test('a new build shows at the next launch, without a reload, and is the one kep
     expect(loads).toBe(1);
     // The new build's worker installs while this launch runs. It takes over once the old worker
     // is idle: at the latest when the launch closes, as a page that is still open may wake the
-    // old worker again (and a debugger attached keeps a woken worker from ever idling).
+    // old worker again (under load it then held its place for over 90 s).
     await next.close();
     await expect.poll(workers, { timeout: 20_000 }).toEqual(['redundant', 'activated']);
 

@@ -591,6 +591,23 @@ describe('moving through the document', () => {
     expect(late).toEqual([]);
   });
 
+  test('while a jump glides, only the page it lands on is drawn', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    const drawings = await page.evaluate(async () => {
+      const harness = window.kavrelonHarness;
+      if (harness === undefined) return undefined;
+      const before = harness.renders().length;
+      harness.jumpTo(10);
+      const landed = await harness.whenLanded(10);
+      return harness
+        .renders()
+        .slice(before)
+        .filter((record) => record.started < landed)
+        .map((record) => record.page);
+    });
+    expect(drawings).toEqual([10]);
+  });
+
   test('a jump lets go of the pages it left within two frames of the page it lands on showing', async () => {
     const page = await openViewer('/twelve.pdf', 12);
     // Page 10 fetched once, so that the second jump there starts drawing it at once.

@@ -94,8 +94,8 @@ export class ContinuousPageViewer implements PdfPageNavigator {
   #zoomLevel = 1;
   #gesture: Gesture | undefined;
   #animation: Animation | undefined;
-  /** While a jump animates, the view it lands on is drawn first. */
-  #landing: Rect | undefined;
+  /** While a jump animates, the page it lands on: the view there is drawn first. */
+  #landingPage: number | undefined;
   #frame: number | undefined;
   #direction: 1 | -1 = 1;
   #lastTop = 0;
@@ -189,19 +189,11 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     if (page < 1 || page > layout.count) return;
     this.#animation?.finish();
     if (this.#zoomLevel !== 1) this.#applyZoom(1, 0, this.#scroller.scrollTop / this.#zoomLevel);
-    const height = this.#scroller.clientHeight;
-    // Asked again each frame: the pages above may be laid out anew while the view moves, as
-    // their real sizes come in, and the glide goes with its page.
-    const land = (): number => {
-      const now = this.#layout ?? layout;
-      const target = Math.min(now.pageRect(page).y, Math.max(0, now.height - height));
-      this.#landing = { x: 0, y: target, width: now.width, height };
-      return target;
-    };
-    const target = land();
+    this.#landingPage = page;
+    const target = this.#topOf(page);
     // A long way is mostly skipped: the animation covers the last screen and a half.
-    const from = this.#scroller.scrollTop;
-    const away = clamp(from, target - 1.5 * height, target + 1.5 * height) - target;
+    const reach = 1.5 * this.#viewHeight;
+    const away = clamp(this.#scroller.scrollTop, target - reach, target + reach) - target;
     this.#scroller.scrollTop = target + away;
     this.#animation = animate(
       jumpMs,
@@ -209,12 +201,12 @@ export class ContinuousPageViewer implements PdfPageNavigator {
         // Most of the way there, the view comes to rest in the frame that shows the page sharp
         // rather than a frame later; a page drawn sooner shows while the view still moves.
         if (t >= restingShare && this.#painter?.finishedPage === page) this.#animation?.finish();
-        else this.#scroller.scrollTop = land() + away * (1 - t);
+        else this.#scroller.scrollTop = this.#topOf(page) + away * (1 - t);
       },
       () => {
-        const landed = land();
+        const landed = this.#topOf(page);
         this.#animation = undefined;
-        this.#landing = undefined;
+        this.#landingPage = undefined;
         this.#scroller.scrollTop = landed;
         // This frame's plan may come after this: it plans for where the view now is.
         this.#scrollTop = landed;
@@ -225,6 +217,17 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     );
     // The page landed on is fetched and drawn from now, not from the next frame.
     this.#update();
+  }
+
+  /**
+   * The scroll position that puts `page` at the top of the view (or the view at the end). Asked
+   * again each frame of a jump: the pages above may be laid out anew while the view moves, as
+   * their real sizes come in, and the glide goes with its page.
+   */
+  #topOf(page: number): number {
+    const layout = this.#layout;
+    if (layout === undefined) return 0;
+    return Math.min(layout.pageRect(page).y, Math.max(0, layout.height - this.#viewHeight));
   }
 
   destroy(): void {
@@ -423,10 +426,13 @@ export class ContinuousPageViewer implements PdfPageNavigator {
     const layout = this.#layout;
     if (layout === undefined || this.#destroyed || this.#gesture !== undefined) return;
     const dpr = globalThis.devicePixelRatio || 1;
-    const view = this.#landing ?? this.#viewRect();
+    const landing = this.#landingPage;
+    const view: Rect =
+      landing === undefined
+        ? this.#viewRect()
+        : { x: 0, y: this.#topOf(landing), width: layout.width, height: this.#viewHeight };
     const page = layout.pageRect(this.#current).height;
-    const lead =
-      this.#landing === undefined ? this.#lead.lead(performance.now(), view.height, page) : 0;
+    const lead = landing === undefined ? this.#lead.lead(performance.now(), view.height, page) : 0;
     if (lead !== 0) this.#restTimer ??= setTimeout(this.#rested, speedWindowMs);
     const plan = planCanvases({
       layout,
@@ -440,7 +446,7 @@ export class ContinuousPageViewer implements PdfPageNavigator {
       maxCanvasPixels,
       budgetPixels: budgetScreens * view.width * view.height * (this.#zoomLevel * dpr) ** 2,
     });
-    this.#painter?.paint(plan, this.#landing !== undefined);
+    this.#painter?.paint(plan, landing !== undefined);
     // A page in view that has nothing to keep as it passes is still shown, blank.
     this.#attach([
       ...plan.map((request) => request.page),
