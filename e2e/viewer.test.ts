@@ -31,6 +31,7 @@ beforeAll(async () => {
   server.put('/broken.pdf', await brokenSecondPage());
   server.put('/soft-mask.pdf', await softMaskPages(1));
   server.put('/soft-masks.pdf', await softMaskPages(40));
+  server.put('/photo-then-soft-mask.pdf', await softMaskPages(1, true));
   const long = await PDFDocument.create();
   for (let i = 0; i < 300; i++) long.addPage([400, 600]);
   server.put('/long.pdf', await long.save());
@@ -68,10 +69,22 @@ async function brokenSecondPage(): Promise<Uint8Array> {
 /**
  * Pages each painted forty times over through a soft mask, a luminosity gradient of grey bands:
  * pdf.js composes the mask pixel by pixel each time, so that a sharp drawing takes a while.
+ * With `photoFirst`, a photo (an image of 64 by 64 pixels) is painted before the masks.
  */
-async function softMaskPages(count: number): Promise<Uint8Array> {
+async function softMaskPages(count: number, photoFirst = false): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   const { context } = document;
+  const pixels = Uint8Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 37) % 256);
+  const photo = context.register(
+    context.stream(pixels, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: 64,
+      Height: 64,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+    }),
+  );
   const bands = Array.from(
     { length: 20 },
     (_, i) => `${(i / 20).toFixed(2)} g 0 ${i * 30} 400 30 re f`,
@@ -88,17 +101,19 @@ async function softMaskPages(count: number): Promise<Uint8Array> {
     Type: 'ExtGState',
     SMask: { Type: 'Mask', S: 'Luminosity', G: mask },
   });
+  const masked = Array.from(
+    { length: 40 },
+    (_, i) => `q /Masked gs ${(i / 40).toFixed(3)} 0 1 rg 0 0 400 600 re f Q`,
+  );
   const contents = context.register(
     context.stream(
-      Array.from(
-        { length: 40 },
-        (_, i) => `q /Masked gs ${(i / 40).toFixed(3)} 0 1 rg 0 0 400 600 re f Q`,
-      ).join('\n'),
+      [...(photoFirst ? ['q 400 0 0 300 0 300 cm /Photo Do Q'] : []), ...masked].join('\n'),
     ),
   );
   for (let n = 0; n < count; n++) {
     const page = document.addPage([400, 600]);
     page.node.setExtGState(PDFName.of('Masked'), state);
+    page.node.setXObject(PDFName.of('Photo'), photo);
     page.node.set(PDFName.of('Contents'), contents);
   }
   return document.save();
@@ -224,9 +239,11 @@ describe('the pages', () => {
   });
 
   test.each([
-    // Without a soft mask the readable drawing is dropped once all operations are in.
+    // Without a soft mask the readable drawing is dropped once all operations are in; where an
+    // image comes before the first soft mask, at the image.
     { path: '/soft-mask.pdf', pages: 1, shown: ['390', '1170'], dropped: false },
     { path: '/twelve.pdf', pages: 12, shown: ['1170'], dropped: true },
+    { path: '/photo-then-soft-mask.pdf', pages: 1, shown: ['1170'], dropped: true },
   ])(
     'page 1 of $path shows as $shown: readable first only where a soft mask costs pixels',
     async ({ path, pages, shown, dropped }) => {

@@ -28,7 +28,7 @@ function inflate(
 ): Promise<Uint8Array> {
   const stream = new Stream('deflate');
   const writer = stream.writable.getWriter();
-  void writer.write(input).catch(() => undefined);
+  void writer.write(new Uint8Array(input)).catch(() => undefined);
   if (close) void writer.close().catch(() => undefined);
   return new Response(stream.readable).bytes();
 }

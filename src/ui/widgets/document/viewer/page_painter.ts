@@ -4,7 +4,7 @@ import { releaseCanvas, type PageDrawing, type PageView } from './page_view';
 import { yieldToEventLoop } from './render_turns';
 import {
   paintSheetWhite,
-  softMaskSince,
+  firstCostSince,
   type PdfDocument,
   type PdfJsModule,
   type PdfPage,
@@ -88,18 +88,20 @@ export class PagePainter {
    * drawing, from the one operator list that the worker reads. The readable drawing goes on only
    * while the sharp one waits, until the operations set a soft mask: pdf.js composes soft masks
    * pixel by pixel, a ninth of the work at the readable scale, and from then on the readable
-   * drawing's chunks go first. Once all operations are in without one, it is dropped: where a
-   * page's cost lies in its images (photos, map tiles), pdf.js halves each image step by step
-   * down to the small canvas, and a readable drawing going first cost nearly what the sharp one
-   * did (on a 4x throttled phone the demo edition's page 1 came readable later than it had come
-   * sharp alone, and sharp half as late again). Started only at the first soft mask, the readable
+   * drawing's chunks go first. It is dropped at the first image met before a soft mask, or once
+   * all operations are in without one: where a page's cost lies in its images (photos, map
+   * tiles), pdf.js halves each image step by step down to the small canvas, and a readable
+   * drawing going first cost nearly what the sharp one did (on a 4x throttled phone the demo
+   * edition's page 1 came readable later than it had come sharp alone, and sharp half as late
+   * again); going on beside it while the sharp one waited for its tiles, it held a map book's
+   * page 1 back by a tenth. Started only at the first soft mask, the readable
    * drawing waited behind the sharp one's long chunks of soft masks. Drawn before the sharp one
    * rather than beside it, the sharp page came after the readable one's whole time: page 1 of a
    * vector manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
    */
   #readable: PageDrawing | undefined;
   #softMaskSeen = false;
-  /** How many of the first page's operations have been looked through for a soft mask. */
+  /** How many of the first page's operations have been looked through for a soft mask or image. */
   #looked = 0;
   #firstDrawing = true;
   /** Counts the calls to `paint`: the work one leaves for after its frame is dropped by the next. */
@@ -341,15 +343,18 @@ export class PagePainter {
 
   /**
    * Before each chunk of the first page's drawings: looks through the operations sent since the
-   * last look for a soft mask, and drops the readable drawing once all are in without one.
+   * last look for a soft mask, and drops the readable drawing at an image met before one, or once
+   * all are in without one.
    */
   #lookForSoftMask(): void {
     const readable = this.#readable;
     if (readable === undefined || this.#softMaskSeen) return;
-    const seen = softMaskSince(this.#options.pdfjs, readable.task, this.#looked);
+    const seen = firstCostSince(this.#options.pdfjs, readable.task, this.#looked);
     this.#looked = seen.sent;
-    if (seen.found) this.#softMaskSeen = true;
-    else if (seen.complete && this.#finished !== readable) this.#cancelReadable();
+    if (seen.first === 'soft mask') this.#softMaskSeen = true;
+    else if ((seen.first === 'image' || seen.complete) && this.#finished !== readable) {
+      this.#cancelReadable();
+    }
   }
 
   /** Shows `drawing` when it is done, unless the sharp drawing it goes before is done first. */

@@ -190,19 +190,35 @@ function setsSoftMaskState(args: unknown): boolean {
   );
 }
 
+/** What, of what costs pixels, a page's operations meet first. */
+export type FirstCost = 'soft mask' | 'image' | undefined;
+
+/** Whether `operation` paints an image (not a stencil mask): a photo, a map tile. */
+function paintsImage(pdfjs: PdfJsModule, operation: unknown): boolean {
+  const { OPS } = pdfjs;
+  return (
+    operation === OPS.paintImageXObject ||
+    operation === OPS.paintImageXObjectRepeat ||
+    operation === OPS.paintInlineImageXObject ||
+    operation === OPS.paintInlineImageXObjectGroup
+  );
+}
+
 /**
- * Whether the operations that `task` has been sent from index `from` on set a soft mask, how
- * many it has been sent, and whether that is all of them. pdf.js composes a soft mask pixel by
- * pixel on the main thread, so that such a page costs in proportion to its canvas's pixels. The
- * list is internal to the pinned pdf.js: without it, no soft mask is seen, and none will be.
+ * What the operations that `task` has been sent from index `from` on meet first, a soft mask or
+ * an image, how many it has been sent, and whether that is all of them. pdf.js composes a soft
+ * mask pixel by pixel on the main thread, so that such a page costs in proportion to its
+ * canvas's pixels; an image it halves step by step down to a canvas much smaller than it, so
+ * that a small canvas costs nearly what a large one does. The list is internal to the pinned
+ * pdf.js: without it, nothing is seen, and nothing will be.
  */
-export function softMaskSince(
+export function firstCostSince(
   pdfjs: PdfJsModule,
   task: object,
   from: number,
-): { found: boolean; sent: number; complete: boolean } {
+): { first: FirstCost; sent: number; complete: boolean } {
   const list = internalObject(internalObject(task, '_internalRenderTask'), 'operatorList');
-  const none = { found: false, sent: from, complete: true };
+  const none = { first: undefined, sent: from, complete: true };
   if (list === undefined) return none;
   const operations: unknown = Reflect.get(list, 'fnArray');
   const args: unknown = Reflect.get(list, 'argsArray');
@@ -210,9 +226,11 @@ export function softMaskSince(
   const sent = operations.length;
   const complete = Reflect.get(list, 'lastChunk') === true;
   for (let index = from; index < sent; index++) {
-    if (operations[index] === pdfjs.OPS.setGState && setsSoftMaskState(args[index])) {
-      return { found: true, sent, complete };
+    const operation: unknown = operations[index];
+    if (operation === pdfjs.OPS.setGState && setsSoftMaskState(args[index])) {
+      return { first: 'soft mask', sent, complete };
     }
+    if (paintsImage(pdfjs, operation)) return { first: 'image', sent, complete };
   }
-  return { found: false, sent, complete };
+  return { first: undefined, sent, complete };
 }
