@@ -212,6 +212,33 @@ const zoom = (page: Page) => page.evaluate(() => window.kavrelonHarness?.zoom() 
 const scrollOffset = (page: Page) => page.evaluate(() => window.kavrelonHarness?.scrollOffset());
 
 /** Waits until the view has stood still for three frames (a glide moves it once a frame). */
+/** How many objects of class `name` a heap snapshot (its JSON) holds. */
+function liveObjects(snapshot: string, name: string): number {
+  const parsed: unknown = JSON.parse(snapshot);
+  const meta: unknown = Reflect.get(Reflect.get(Object(parsed), 'snapshot') ?? {}, 'meta');
+  const fields: unknown = Reflect.get(Object(meta), 'node_fields');
+  const types: unknown = Reflect.get(Object(meta), 'node_types');
+  const nodes: unknown = Reflect.get(Object(parsed), 'nodes');
+  const strings: unknown = Reflect.get(Object(parsed), 'strings');
+  if (
+    !Array.isArray(fields) ||
+    !Array.isArray(types) ||
+    !Array.isArray(types[0]) ||
+    !Array.isArray(nodes) ||
+    !Array.isArray(strings)
+  ) {
+    throw new Error('not a heap snapshot');
+  }
+  const type = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const object = types[0].indexOf('object');
+  let count = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (nodes[at + type] === object && strings[Number(nodes[at + nameAt])] === name) count++;
+  }
+  return count;
+}
+
 async function settled(page: Page): Promise<void> {
   const still = () =>
     page.evaluate(async () => {
@@ -703,6 +730,35 @@ describe('moving through the document', () => {
     // Back at the first page, its text is read again.
     await page.evaluate(() => window.kavrelonHarness?.jumpTo(1));
     await eventually(() => textOf(1)).toBeGreaterThan(0);
+  });
+
+  test('a drawing on the page keeps nothing of its render once done: no operations of its page', async () => {
+    const page = await openViewer('/twelve.pdf', 12);
+    for (const target of [3, 5, 7, 9]) {
+      await page.evaluate((n) => window.kavrelonHarness?.jumpTo(n), target);
+      await page.evaluate((n) => window.kavrelonHarness?.whenLanded(n), target);
+    }
+    const drawing = () =>
+      page.evaluate(() =>
+        window.kavrelonHarness
+          ?.renders()
+          .some((render) => render.painted === undefined && !render.cancelled),
+      );
+    await eventually(drawing).toBe(false);
+    // A finished render task holds its page's operator list: kept by a canvas on the page, the
+    // operations of every page in view outlived the page's own clean-up.
+    const cdp = await page.context().newCDPSession(page);
+    let chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    const liveTasks = async () => {
+      chunks = [];
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      return liveObjects(chunks.join(''), 'InternalRenderTask');
+    };
+    // A drawing that has just finished is held until the frame that shows it.
+    await eventually(liveTasks).toBe(0);
+    expect(await page.locator('.kv-viewer-page[data-page="9"] canvas').count()).toBe(1);
   });
 
   test('a touch starting on the pages never waits for the main thread', async () => {

@@ -197,16 +197,20 @@ export class PageView {
     return { request, canvas, task, done };
   }
 
-  /** Puts a finished drawing on the page, in place of the earlier canvas of its kind. */
-  show(drawn: Drawn): void {
-    const previous = drawn.request.kind === 'whole' ? this.#whole : this.#detail;
+  /**
+   * Puts a finished drawing on the page, in place of the earlier canvas of its kind. Only its
+   * canvas and request are kept: a finished render task still holds its page's operations.
+   */
+  show({ canvas, request }: Drawn): void {
+    const whole = request.kind === 'whole';
+    const previous = whole ? this.#whole : this.#detail;
     // A detail lies over the whole page; the whole page lies under any detail.
     const { picture } = this.#parts;
-    if (drawn.request.kind === 'whole') picture.prepend(drawn.canvas);
-    else picture.append(drawn.canvas);
+    if (whole) picture.prepend(canvas);
+    else picture.append(canvas);
     if (previous !== undefined) releaseCanvas(previous.canvas);
-    if (drawn.request.kind === 'whole') this.#whole = drawn;
-    else this.#detail = drawn;
+    if (whole) this.#whole = { canvas, request };
+    else this.#detail = { canvas, request };
   }
 
   /** Lets go of the page's text (it is read again when the page is drawn again). */
