@@ -738,13 +738,6 @@ describe('moving through the document', () => {
       await page.evaluate((n) => window.kavrelonHarness?.jumpTo(n), target);
       await page.evaluate((n) => window.kavrelonHarness?.whenLanded(n), target);
     }
-    const drawing = () =>
-      page.evaluate(() =>
-        window.kavrelonHarness
-          ?.renders()
-          .some((render) => render.painted === undefined && !render.cancelled),
-      );
-    await eventually(drawing).toBe(false);
     // A finished render task holds its page's operator list: kept by a canvas on the page, the
     // operations of every page in view outlived the page's own clean-up.
     const cdp = await page.context().newCDPSession(page);
@@ -756,9 +749,9 @@ describe('moving through the document', () => {
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       return liveObjects(chunks.join(''), 'InternalRenderTask');
     };
-    // A drawing that has just finished is held until the frame that shows it.
+    // A drawing under way, or just finished and held until the frame that shows it, has its task.
     await eventually(liveTasks).toBe(0);
-    expect(await page.locator('.kv-viewer-page[data-page="9"] canvas').count()).toBe(1);
+    await eventually(() => page.locator('.kv-viewer-page[data-page="9"] canvas').count()).toBe(1);
   });
 
   test('a touch starting on the pages never waits for the main thread', async () => {
