@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium';
+import { liveObjects } from '../scripts/heap_snapshot';
 import { startService } from '../server/service';
 
 const { values } = parseArgs({ options: { editions: { type: 'string', default: '200' } } });
@@ -72,39 +73,6 @@ async function workerHeap(session: CDPSession): Promise<number> {
   return used;
 }
 
-const member = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
-const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
-
-/**
- * The pdf.js documents alive in the page, counted in a heap snapshot by their class name (the
- * build keeps class names). One is the edition on display; more means a replaced one leaked.
- */
-async function liveDocuments(session: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot: unknown = JSON.parse(chunks.join(''));
-  const meta = member(member(snapshot, 'snapshot'), 'meta');
-  const nodes = listOf(member(snapshot, 'nodes'));
-  const strings = listOf(member(snapshot, 'strings'));
-  const fields = listOf(member(meta, 'node_fields'));
-  const types = listOf(listOf(member(meta, 'node_types'))[0]);
-  const width = fields.length;
-  const nameAt = fields.indexOf('name');
-  const typeAt = fields.indexOf('type');
-  const objectType = types.indexOf('object');
-  let count = 0;
-  for (let i = 0; i + width <= nodes.length; i += width) {
-    const name = nodes[i + nameAt];
-    if (nodes[i + typeAt] !== objectType || typeof name !== 'number') continue;
-    if (strings[name] === 'PDFDocumentProxy') count++;
-  }
-  return count;
-}
-
 interface Figures {
   readonly road: string;
   readonly opened: number;
@@ -123,7 +91,8 @@ async function measure(road: string, opened: number): Promise<Figures> {
   return {
     road,
     opened,
-    documents: await liveDocuments(cdp),
+    // One is the edition on display; more means a replaced one leaked.
+    documents: await liveObjects(cdp, 'PDFDocumentProxy'),
     mainHeapMb: usedSize / 1e6,
     workerHeapMb: (await workerHeap(browserCdp)) / 1e6,
     canvases,

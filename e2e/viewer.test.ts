@@ -3,6 +3,7 @@ import { PDFArray, PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { fixedNewspaperPdf } from '../server/editions/demo_library';
+import { liveObjects } from '../scripts/heap_snapshot';
 import { launchBrowser, openPhone, type PhoneSession } from './browser';
 import { startHarnessServer, type HarnessServer } from './harness/harness_server';
 import { sharpnessAt } from './sharpness';
@@ -212,33 +213,6 @@ const zoom = (page: Page) => page.evaluate(() => window.kavrelonHarness?.zoom() 
 const scrollOffset = (page: Page) => page.evaluate(() => window.kavrelonHarness?.scrollOffset());
 
 /** Waits until the view has stood still for three frames (a glide moves it once a frame). */
-/** How many objects of class `name` a heap snapshot (its JSON) holds. */
-function liveObjects(snapshot: string, name: string): number {
-  const parsed: unknown = JSON.parse(snapshot);
-  const meta: unknown = Reflect.get(Reflect.get(Object(parsed), 'snapshot') ?? {}, 'meta');
-  const fields: unknown = Reflect.get(Object(meta), 'node_fields');
-  const types: unknown = Reflect.get(Object(meta), 'node_types');
-  const nodes: unknown = Reflect.get(Object(parsed), 'nodes');
-  const strings: unknown = Reflect.get(Object(parsed), 'strings');
-  if (
-    !Array.isArray(fields) ||
-    !Array.isArray(types) ||
-    !Array.isArray(types[0]) ||
-    !Array.isArray(nodes) ||
-    !Array.isArray(strings)
-  ) {
-    throw new Error('not a heap snapshot');
-  }
-  const type = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const object = types[0].indexOf('object');
-  let count = 0;
-  for (let at = 0; at < nodes.length; at += fields.length) {
-    if (nodes[at + type] === object && strings[Number(nodes[at + nameAt])] === name) count++;
-  }
-  return count;
-}
-
 async function settled(page: Page): Promise<void> {
   const still = () =>
     page.evaluate(async () => {
@@ -741,13 +715,9 @@ describe('moving through the document', () => {
     // A finished render task holds its page's operator list: kept by a canvas on the page, the
     // operations of every page in view outlived the page's own clean-up.
     const cdp = await page.context().newCDPSession(page);
-    let chunks: string[] = [];
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
     const liveTasks = async () => {
-      chunks = [];
       await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      return liveObjects(chunks.join(''), 'InternalRenderTask');
+      return liveObjects(cdp, 'InternalRenderTask');
     };
     // A drawing under way, or just finished and held until the frame that shows it, has its task.
     await eventually(liveTasks).toBe(0);

@@ -67,8 +67,7 @@ describe('inflating in turn', () => {
   test('a stream whose input is never closed holds up no other', async () => {
     const Stream = inTurn();
     const original = sample(10_000, 6);
-    const open = inflate(Stream, deflateSync(sample(10_000, 7)), false);
+    void inflate(Stream, deflateSync(sample(10_000, 7)), false);
     await expect(inflate(Stream, deflateSync(original))).resolves.toEqual(original);
-    void open;
   });
 });

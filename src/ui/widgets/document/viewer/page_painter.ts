@@ -94,10 +94,10 @@ export class PagePainter {
    * drawing going first cost nearly what the sharp one did (on a 4x throttled phone the demo
    * edition's page 1 came readable later than it had come sharp alone, and sharp half as late
    * again); going on beside it while the sharp one waited for its tiles, it held a map book's
-   * page 1 back by a tenth. Started only at the first soft mask, the readable
-   * drawing waited behind the sharp one's long chunks of soft masks. Drawn before the sharp one
-   * rather than beside it, the sharp page came after the readable one's whole time: page 1 of a
-   * vector manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
+   * page 1 back by a tenth. Started only at the first soft mask, the readable drawing waited
+   * behind the sharp one's long chunks of soft masks. Drawn before the sharp one rather than
+   * beside it, the sharp page came after the readable one's whole time: page 1 of a vector
+   * manual sharp at 1.19x pdf.js's viewer, of a map book 1.14x.
    */
   #readable: PageDrawing | undefined;
   #softMaskSeen = false;
@@ -291,7 +291,7 @@ export class PagePainter {
     };
     const look = withReadable
       ? () => {
-          this.#lookForSoftMask();
+          this.#lookForCost();
         }
       : undefined;
     const drawing: PageDrawing = view.draw(page, request, units, {
@@ -346,7 +346,7 @@ export class PagePainter {
    * last look for a soft mask, and drops the readable drawing at an image met before one, or once
    * all are in without one.
    */
-  #lookForSoftMask(): void {
+  #lookForCost(): void {
     const readable = this.#readable;
     if (readable === undefined || this.#softMaskSeen) return;
     const seen = firstCostSince(this.#options.pdfjs, readable.task, this.#looked);

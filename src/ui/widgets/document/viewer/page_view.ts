@@ -202,6 +202,7 @@ export class PageView {
    * canvas and request are kept: a finished render task still holds its page's operations.
    */
   show({ canvas, request }: Drawn): void {
+    const kept: Drawn = { canvas, request };
     const whole = request.kind === 'whole';
     const previous = whole ? this.#whole : this.#detail;
     // A detail lies over the whole page; the whole page lies under any detail.
@@ -209,8 +210,8 @@ export class PageView {
     if (whole) picture.prepend(canvas);
     else picture.append(canvas);
     if (previous !== undefined) releaseCanvas(previous.canvas);
-    if (whole) this.#whole = { canvas, request };
-    else this.#detail = { canvas, request };
+    if (whole) this.#whole = kept;
+    else this.#detail = kept;
   }
 
   /** Lets go of the page's text (it is read again when the page is drawn again). */

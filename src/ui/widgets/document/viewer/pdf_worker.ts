@@ -1,9 +1,9 @@
 /**
  * pdf.js's worker, started through this module so that two of the browser's interfaces are
  * adjusted for it first: its streams are inflated one at a time (`inflateInTurn`), and one of
- * its image decoders is hidden. pdf.js shrinks an image too large for a canvas (over 32,767 px a side,
- * or over the area the browser allows) by writing it as a BMP and decoding that; through
- * Chromium's `ImageDecoder` (Chromium 150) red and blue came out swapped, through
+ * its image decoders is hidden. pdf.js shrinks an image too large for a canvas (over 32,767 px
+ * a side, or over the area the browser allows) by writing it as a BMP and decoding that;
+ * through Chromium's `ImageDecoder` (Chromium 150) red and blue came out swapped, through
  * `createImageBitmap`, its fallback, the colours are right. Its JPEG decoding through
  * `ImageDecoder`, many times faster than its script decoder, stays.
  */
